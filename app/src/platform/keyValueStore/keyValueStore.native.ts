@@ -1,0 +1,12 @@
+// SQLite rows have no per-value cap, unlike AsyncStorage's Android cursor window.
+import Storage from 'expo-sqlite/kv-store';
+
+import type { KeyValueStore } from './types';
+
+export const keyValueStore = {
+  getItem: (key) => Storage.getItemAsync(key),
+  setItem: (key, value) => Storage.setItemAsync(key, value),
+  removeItem: async (key) => {
+    await Storage.removeItemAsync(key);
+  },
+} satisfies KeyValueStore;

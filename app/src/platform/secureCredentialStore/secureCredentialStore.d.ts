@@ -1,0 +1,3 @@
+import type { SecureCredentialStore } from './types';
+
+export declare const secureCredentialStore: SecureCredentialStore;

@@ -1,0 +1,62 @@
+import { createStore, del, get, set } from 'idb-keyval';
+
+import { parseCredentials, serializeCredentials } from './parseCredentials';
+import type { CredentialOptions, SecureCredentialStore } from './types';
+
+interface SealedEntry {
+  iv: Uint8Array<ArrayBuffer>;
+  ciphertext: ArrayBuffer;
+}
+
+const store = createStore('larkcast-secure', 'entries');
+const KEY_ID = 'key';
+const entryId = (options: CredentialOptions) => `entry:${options.service}`;
+
+let keyPromise: Promise<CryptoKey> | null = null;
+
+/**
+ * The key is non-extractable: IndexedDB keeps the CryptoKey object itself, and no script
+ * (ours included) can read its bytes, so the stored entry is useless outside this origin.
+ */
+function getKey(): Promise<CryptoKey> {
+  keyPromise ??= (async () => {
+    const existing = await get<CryptoKey>(KEY_ID, store);
+    if (existing) return existing;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await set(KEY_ID, key, store);
+    return key;
+  })().catch((error: unknown) => {
+    keyPromise = null;
+    throw error;
+  });
+  return keyPromise;
+}
+
+// The service name is bound in as associated data, so an entry moved to another service fails.
+const additionalData = (options: CredentialOptions) => new TextEncoder().encode(options.service);
+
+export const secureCredentialStore = {
+  async getCredentials(options) {
+    const sealed = await get<SealedEntry>(entryId(options), store);
+    if (!sealed) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: additionalData(options) },
+      await getKey(),
+      sealed.ciphertext,
+    );
+    return parseCredentials(new TextDecoder().decode(plain));
+  },
+  async setCredentials(username, password, options) {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const ciphertext = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: additionalData(options) },
+      await getKey(),
+      new TextEncoder().encode(serializeCredentials({ username, password })),
+    );
+    await set(entryId(options), { iv, ciphertext } satisfies SealedEntry, store);
+  },
+  resetCredentials: (options) => del(entryId(options), store),
+} satisfies SecureCredentialStore;
