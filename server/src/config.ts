@@ -1,4 +1,7 @@
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const defaultWebDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
 export interface Config {
   port: number;
@@ -10,8 +13,23 @@ export interface Config {
   databaseUrl: string | null;
   /** "outbox" writes mails to dataDir/outbox and the log; an smtp:// or smtps:// URL sends them. */
   mailTransport: string;
+  /** Sender address of outgoing mail. */
+  mailFrom: string;
   /** Lets the article fetcher reach loopback addresses; for local testing only. */
   fetchAllowLoopback: boolean;
+  /** log2 of the scrypt cost; tests lower it, production keeps 17. */
+  scryptLog2N: number;
+  /** Password hashes allowed to run at once; each takes 128 MiB at the default cost. */
+  hashConcurrency: number;
+  /** Runs the job workers inside the API process. */
+  workersInProcess: boolean;
+  /** Jobs one worker process handles at once. */
+  workerConcurrency: number;
+  /** Folder of the exported web app served at the root; null serves no app. */
+  webDir: string | null;
+  /** Requests allowed per window on the login, signup and password endpoints, per client address. */
+  authRateLimit: number;
+  authRateWindowMs: number;
 }
 
 function intFrom(value: string | undefined, fallback: number): number {
@@ -21,18 +39,36 @@ function intFrom(value: string | undefined, fallback: number): number {
   return n;
 }
 
+function boolFrom(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  if (value === 'true' || value === '1') return true;
+  if (value === 'false' || value === '0') return false;
+  throw new Error(`Not true or false: ${value}`);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = intFrom(env.PORT, 8080);
   const host = env.HOST || '127.0.0.1';
+  const scryptLog2N = intFrom(env.SCRYPT_LOG2_N, 17);
+  if (scryptLog2N < 10 || scryptLog2N > 20) throw new Error('SCRYPT_LOG2_N must be 10 to 20');
   return {
     port,
     host,
     dataDir: resolve(env.DATA_DIR || '.data'),
     publicBaseUrl: (
-      env.PUBLIC_BASE_URL || `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`
+      env.PUBLIC_BASE_URL ||
+      `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${port}`
     ).replace(/\/+$/, ''),
     databaseUrl: env.DATABASE_URL || null,
     mailTransport: env.MAIL_TRANSPORT || 'outbox',
-    fetchAllowLoopback: env.FETCH_ALLOW_LOOPBACK === 'true',
+    mailFrom: env.MAIL_FROM || 'Larkcast <no-reply@larkcast.invalid>',
+    fetchAllowLoopback: boolFrom(env.FETCH_ALLOW_LOOPBACK, false),
+    scryptLog2N,
+    hashConcurrency: Math.max(1, intFrom(env.HASH_CONCURRENCY, 2)),
+    workersInProcess: boolFrom(env.WORKERS_IN_PROCESS, true),
+    workerConcurrency: Math.max(1, intFrom(env.WORKER_CONCURRENCY, 2)),
+    webDir: env.WEB_DIR === '' ? null : resolve(env.WEB_DIR || defaultWebDir),
+    authRateLimit: Math.max(1, intFrom(env.AUTH_RATE_LIMIT, 10)),
+    authRateWindowMs: Math.max(1000, intFrom(env.AUTH_RATE_WINDOW_MS, 60_000)),
   };
 }

@@ -1,0 +1,97 @@
+import type { Generated } from 'kysely';
+
+// Times are ISO-8601 UTC texts with milliseconds on both engines, so they sort as text and read the same.
+// Flags are 0/1 integers for the same reason; JSON lives in text columns.
+
+export interface UsersTable {
+  id: string;
+  email: string;
+  password_hash: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionsTable {
+  id: string;
+  user_id: string;
+  token_hash: string;
+  created_at: string;
+}
+
+export interface ResetCodesTable {
+  user_id: string;
+  code_hash: string;
+  expires_at: string;
+  failed_attempts: number;
+  created_at: string;
+}
+
+export type ArticleStatus = 'new' | 'crawling' | 'finished' | 'failed';
+
+export interface ArticlesTable {
+  id: string;
+  url: string;
+  status: ArticleStatus;
+  title: string;
+  canonical_url: string | null;
+  source_name: string | null;
+  author_name: string | null;
+  image_url: string | null;
+  description: string | null;
+  reading_time: number | null;
+  is_compatible: number;
+  html: string | null;
+  language_code: string | null;
+  /** Page HTML handed over by the client, kept until the extraction has used it. */
+  document_html: string | null;
+  failure_reason: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Every normalised address an article is known by: the one it was saved from and its canonical one. */
+export interface ArticleUrlsTable {
+  url_key: string;
+  article_id: string;
+}
+
+export interface PlaylistItemsTable {
+  id: string;
+  user_id: string;
+  article_id: string;
+  order: number;
+  archived_at: string | null;
+  favorited_at: string | null;
+  created_at: string;
+}
+
+export type JobStatus = 'queued' | 'running' | 'done' | 'failed';
+
+export interface JobsTable {
+  id: string;
+  kind: string;
+  payload: string;
+  /** Enqueueing the same kind and key again while one is pending adds nothing. */
+  dedupe_key: string | null;
+  status: JobStatus;
+  attempts: number;
+  max_attempts: number;
+  run_at: string;
+  locked_by: string | null;
+  locked_until: string | null;
+  last_error: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  reset_codes: ResetCodesTable;
+  articles: ArticlesTable;
+  article_urls: ArticleUrlsTable;
+  playlist_items: PlaylistItemsTable;
+  jobs: JobsTable;
+  kysely_migration: { name: string; timestamp: string };
+  kysely_migration_lock: { id: string; is_locked: Generated<number> };
+}

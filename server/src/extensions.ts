@@ -1,0 +1,38 @@
+import type { Services } from './services.ts';
+
+// Other parts of the service add to the User and Article answers and to account deletion by
+// appending to these lists, the way routes and migrations are added.
+
+export interface ArticleAnswerExtras {
+  audiofiles: unknown[];
+  language: LanguageAnswer | null;
+}
+
+export interface LanguageAnswer {
+  id: string;
+  code: string;
+  name: string;
+  rightToLeft: boolean;
+  [key: string]: unknown;
+}
+
+/** Fills extras of each article (by id) as this user sees it; runs once per answer. */
+export type ArticleEnricher = (
+  services: Services,
+  userId: string,
+  articles: { id: string; languageCode: string | null; extras: ArticleAnswerExtras }[],
+) => Promise<void>;
+
+/** The user's voice choices, in the order the answer lists them. */
+export type VoiceSettingsLoader = (services: Services, userId: string) => Promise<unknown[]>;
+
+/** Runs before the account's rows are deleted, e.g. to remove files that belong to it. */
+export type AccountDeletionHook = (services: Services, userId: string) => Promise<void>;
+
+/** Runs before articles nobody saves any more are deleted, with their ids. */
+export type ArticleDeletionHook = (services: Services, articleIds: string[]) => Promise<void>;
+
+export const articleEnrichers: ArticleEnricher[] = [];
+export const voiceSettingsLoaders: VoiceSettingsLoader[] = [];
+export const accountDeletionHooks: AccountDeletionHook[] = [];
+export const articleDeletionHooks: ArticleDeletionHook[] = [];

@@ -1,0 +1,6 @@
+import type { FastifyInstance } from 'fastify';
+import accountRoutes from './accounts.ts';
+import playlistRoutes from './playlist.ts';
+
+/** Every route module of the API; each is a Fastify plugin. Append new ones here. */
+export const routes: ((app: FastifyInstance) => Promise<void>)[] = [accountRoutes, playlistRoutes];

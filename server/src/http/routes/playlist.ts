@@ -1,0 +1,276 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { isoNow } from '../../clock.ts';
+import { articleAnswers, findOrCreateArticle, type ArticleRow } from '../../playlist/articles.ts';
+import { parseArticleUrl } from '../../playlist/urls.ts';
+import type { Services } from '../../services.ts';
+import { currentUser } from '../auth.ts';
+import { ApiError, errorSchema } from '../errors.ts';
+
+export const MAX_DOCUMENT_HTML = 5 * 1024 * 1024;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+const notInPlaylist = 'We could not find this article in your playlist.';
+const unknownArticle = 'We could not find this article. It may have been removed.';
+
+const nullableString = { type: ['string', 'null'] } as const;
+export const articleSchema = {
+  type: 'object',
+  required: ['id', 'status', 'title', 'url', 'isCompatible', 'audiofiles'],
+  properties: {
+    id: { type: 'string' },
+    status: { type: 'string' },
+    title: { type: 'string' },
+    url: { type: 'string' },
+    canonicalUrl: nullableString,
+    sourceName: nullableString,
+    authorName: nullableString,
+    imageUrl: nullableString,
+    description: nullableString,
+    readingTime: { type: ['integer', 'null'] },
+    isCompatible: { type: 'boolean' },
+    html: nullableString,
+    language: {
+      anyOf: [{ type: 'null' }, { type: 'object', additionalProperties: true }],
+    },
+    // Built by the speech module; passed through as it makes them.
+    audiofiles: { type: 'array', items: { type: 'object', additionalProperties: true } },
+  },
+} as const;
+
+const itemSchema = {
+  type: 'object',
+  required: ['id', 'order', 'archivedAt', 'favoritedAt', 'createdAt', 'article'],
+  properties: {
+    id: { type: 'string' },
+    order: { type: 'number' },
+    archivedAt: nullableString,
+    favoritedAt: nullableString,
+    createdAt: { type: 'string' },
+    article: articleSchema,
+  },
+} as const;
+
+const idParams = {
+  type: 'object',
+  required: ['articleId'],
+  properties: { articleId: { type: 'string', maxLength: 64 } },
+} as const;
+
+const failures = { 400: errorSchema, 401: errorSchema, 404: errorSchema, 413: errorSchema };
+
+function checkId(id: string, message: string): string {
+  if (!UUID.test(id)) throw new ApiError(404, message);
+  return id.toLowerCase();
+}
+
+/** A time from the client, stored in one form; null clears it. */
+function timestampOrNull(value: string | null, field: string): string | null {
+  if (value === null) return null;
+  const time = new Date(value);
+  if (Number.isNaN(time.getTime())) {
+    throw new ApiError(
+      400,
+      `The request is not valid: the field "${field}" must be a time such as 2026-01-31T12:00:00.000Z.`,
+    );
+  }
+  return time.toISOString();
+}
+
+async function playlistAnswer(services: Services, userId: string, itemId?: string) {
+  const rows = await services.db
+    .selectFrom('playlist_items as p')
+    .innerJoin('articles as a', 'a.id', 'p.article_id')
+    .selectAll('a')
+    .select([
+      'p.id as item_id',
+      'p.order as item_order',
+      'p.archived_at as item_archived_at',
+      'p.favorited_at as item_favorited_at',
+      'p.created_at as item_created_at',
+    ])
+    .where('p.user_id', '=', userId)
+    .$if(itemId !== undefined, (qb) => qb.where('p.id', '=', itemId as string))
+    .orderBy('p.order')
+    .orderBy('p.created_at')
+    .execute();
+  const articles = await articleAnswers(services, userId, rows as ArticleRow[]);
+  return rows.map((row) => ({
+    id: row.item_id,
+    order: Number(row.item_order),
+    archivedAt: row.item_archived_at,
+    favoritedAt: row.item_favorited_at,
+    createdAt: row.item_created_at,
+    article: articles.get(row.id),
+  }));
+}
+
+/** Puts the article on top of the user's playlist, or brings back the entry that is there. */
+async function addToPlaylist(
+  services: Services,
+  userId: string,
+  articleId: string,
+): Promise<string> {
+  const existing = await services.db
+    .selectFrom('playlist_items')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('article_id', '=', articleId)
+    .executeTakeFirst();
+  if (existing) {
+    await services.db
+      .updateTable('playlist_items')
+      .set({ archived_at: null })
+      .where('id', '=', existing.id)
+      .execute();
+    return existing.id;
+  }
+  const top = await services.db
+    .selectFrom('playlist_items')
+    .select((eb) => eb.fn.min('order').as('min'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  const id = randomUUID();
+  const order = top?.min === null || top?.min === undefined ? 0 : Number(top.min) - 1;
+  await services.db
+    .insertInto('playlist_items')
+    .values({
+      id,
+      user_id: userId,
+      article_id: articleId,
+      order,
+      archived_at: null,
+      favorited_at: null,
+      created_at: isoNow(services.clock),
+    })
+    .onConflict((oc) => oc.columns(['user_id', 'article_id']).doNothing())
+    .execute();
+  const row = await services.db
+    .selectFrom('playlist_items')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('article_id', '=', articleId)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export default async function playlistRoutes(app: FastifyInstance): Promise<void> {
+  const { services } = app;
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.routeOptions.url?.startsWith('/v1/playlist'))
+      await app.authenticate(request, reply);
+  });
+
+  app.get(
+    '/v1/playlist',
+    { schema: { response: { 200: { type: 'array', items: itemSchema }, 401: errorSchema } } },
+    async (request) => playlistAnswer(services, currentUser(request).id),
+  );
+
+  app.post<{ Body: { articleUrl: string; documentHtml?: string } }>(
+    '/v1/playlist/articles',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['articleUrl'],
+          properties: {
+            articleUrl: { type: 'string', minLength: 1, maxLength: 4096 },
+            documentHtml: { type: 'string', maxLength: MAX_DOCUMENT_HTML },
+          },
+        },
+        response: { 201: itemSchema, ...failures },
+      },
+    },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const url = parseArticleUrl(request.body.articleUrl);
+      const html = request.body.documentHtml?.trim() ? request.body.documentHtml : undefined;
+      const articleId = await findOrCreateArticle(services, url, html);
+      const itemId = await addToPlaylist(services, user.id, articleId);
+      const [item] = await playlistAnswer(services, user.id, itemId);
+      return reply.status(201).send(item);
+    },
+  );
+
+  app.post<{ Params: { articleId: string } }>(
+    '/v1/playlist/articles/:articleId',
+    { schema: { params: idParams, response: { 201: itemSchema, ...failures } } },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const articleId = checkId(request.params.articleId, unknownArticle);
+      const article = await services.db
+        .selectFrom('articles')
+        .select('id')
+        .where('id', '=', articleId)
+        .executeTakeFirst();
+      if (!article) throw new ApiError(404, unknownArticle);
+      const itemId = await addToPlaylist(services, user.id, articleId);
+      const [item] = await playlistAnswer(services, user.id, itemId);
+      return reply.status(201).send(item);
+    },
+  );
+
+  const patchItem = (
+    suffix: string,
+    field: string,
+    column: 'archived_at' | 'favorited_at' | 'order',
+  ) =>
+    app.patch<{ Params: { articleId: string }; Body: Record<string, string | number | null> }>(
+      `/v1/playlist/articles/:articleId/${suffix}`,
+      {
+        schema: {
+          params: idParams,
+          body: {
+            type: 'object',
+            required: [field],
+            properties: {
+              [field]:
+                column === 'order'
+                  ? { type: 'number' }
+                  : { type: ['string', 'null'], maxLength: 64 },
+            },
+          },
+          response: { 200: itemSchema, ...failures },
+        },
+      },
+      async (request) => {
+        const user = currentUser(request);
+        const articleId = checkId(request.params.articleId, notInPlaylist);
+        const value = request.body[field];
+        const set =
+          column === 'order'
+            ? { order: value as number }
+            : { [column]: timestampOrNull(value as string | null, field) };
+        const item = await services.db
+          .updateTable('playlist_items')
+          .set(set)
+          .where('user_id', '=', user.id)
+          .where('article_id', '=', articleId)
+          .returning('id')
+          .executeTakeFirst();
+        if (!item) throw new ApiError(404, notInPlaylist);
+        const [answer] = await playlistAnswer(services, user.id, item.id);
+        return answer;
+      },
+    );
+  patchItem('archivedat', 'archivedAt', 'archived_at');
+  patchItem('favoritedat', 'favoritedAt', 'favorited_at');
+  patchItem('order', 'order', 'order');
+
+  app.delete<{ Params: { articleId: string } }>(
+    '/v1/playlist/articles/:articleId',
+    { schema: { params: idParams, response: { 204: { type: 'null' }, ...failures } } },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const articleId = checkId(request.params.articleId, notInPlaylist);
+      const gone = await services.db
+        .deleteFrom('playlist_items')
+        .where('user_id', '=', user.id)
+        .where('article_id', '=', articleId)
+        .executeTakeFirst();
+      if (gone.numDeletedRows === 0n) throw new ApiError(404, notInPlaylist);
+      return reply.status(204).send();
+    },
+  );
+}

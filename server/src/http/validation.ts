@@ -1,0 +1,20 @@
+import { Ajv, type Options } from 'ajv';
+import addFormatsImport from 'ajv-formats';
+import type { FastifySchemaCompiler } from 'fastify';
+
+// ajv-formats is CommonJS with a default export the ESM loader wraps once more.
+const addFormats = addFormatsImport as unknown as typeof addFormatsImport.default;
+
+function makeAjv(options: Options): Ajv {
+  const ajv = new Ajv({ allErrors: false, useDefaults: true, removeAdditional: true, ...options });
+  addFormats(ajv);
+  return ajv;
+}
+
+// Bodies are JSON and keep their types: 123 is not a password. Query strings and path
+// parameters are texts by nature and are coerced.
+const strict = makeAjv({ coerceTypes: false });
+const coercing = makeAjv({ coerceTypes: 'array' });
+
+export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) =>
+  (httpPart === 'body' ? strict : coercing).compile(schema);

@@ -1,0 +1,161 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely, Selectable } from 'kysely';
+import { isoIn, isoNow, type Clock } from '../clock.ts';
+import { isPostgres } from '../db/engine.ts';
+import type { Database, JobsTable } from '../db/schema.ts';
+
+export type Job = Selectable<JobsTable>;
+
+export interface EnqueueOptions {
+  /** While a job of this kind and key is queued or running, enqueueing again adds nothing. */
+  dedupeKey?: string;
+  maxAttempts?: number;
+  delayMs?: number;
+}
+
+/** Durable jobs in the application database, taken under a lease. */
+export class JobQueue {
+  private readonly listeners = new Set<() => void>();
+  private readonly postgres: boolean;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: Clock,
+  ) {
+    this.postgres = isPostgres(db);
+  }
+
+  async enqueue(kind: string, payload: unknown, options: EnqueueOptions = {}): Promise<string> {
+    const now = isoNow(this.clock);
+    const id = randomUUID();
+    const row = {
+      id,
+      kind,
+      payload: JSON.stringify(payload ?? null),
+      dedupe_key: options.dedupeKey ?? null,
+      status: 'queued' as const,
+      attempts: 0,
+      max_attempts: options.maxAttempts ?? 5,
+      run_at: options.delayMs ? isoIn(this.clock, options.delayMs) : now,
+      locked_by: null,
+      locked_until: null,
+      last_error: null,
+      created_at: now,
+      updated_at: now,
+    };
+    if (options.dedupeKey === undefined) {
+      await this.db.insertInto('jobs').values(row).execute();
+    } else {
+      const inserted = await this.db
+        .insertInto('jobs')
+        .values(row)
+        // Ids are random, so the only conflict is the pending-dedupe index.
+        .onConflict((oc) => oc.doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!inserted) {
+        const pending = await this.db
+          .selectFrom('jobs')
+          .select('id')
+          .where('kind', '=', kind)
+          .where('dedupe_key', '=', options.dedupeKey)
+          .where('status', 'in', ['queued', 'running'])
+          .executeTakeFirst();
+        if (pending) return pending.id;
+      }
+    }
+    for (const wake of this.listeners) wake();
+    return id;
+  }
+
+  /** Called after every enqueue in this process, so local workers need not wait for their next poll. */
+  onEnqueue(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Takes the next due job of the given kinds: a queued one whose time has come, or a running one
+   * whose lease ran out because its worker died. One statement, so two workers never take the same job.
+   */
+  async claim(workerId: string, kinds: string[], leaseMs: number): Promise<Job | null> {
+    if (kinds.length === 0) return null;
+    const now = isoNow(this.clock);
+    const next = this.db
+      .selectFrom('jobs')
+      .select('id')
+      .where('kind', 'in', kinds)
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('status', '=', 'queued'), eb('run_at', '<=', now)]),
+          eb.and([eb('status', '=', 'running'), eb('locked_until', '<', now)]),
+        ]),
+      )
+      .orderBy('run_at')
+      .limit(1)
+      .$if(this.postgres, (qb) => qb.forUpdate().skipLocked());
+    const job = await this.db
+      .updateTable('jobs')
+      .set((eb) => ({
+        status: 'running',
+        locked_by: workerId,
+        locked_until: isoIn(this.clock, leaseMs),
+        attempts: eb('attempts', '+', 1),
+        updated_at: now,
+      }))
+      .where('id', '=', next)
+      .returningAll()
+      .executeTakeFirst();
+    return job ?? null;
+  }
+
+  /** Extends the lease of a job this worker still holds; false when another worker took it. */
+  async extendLease(job: Job, workerId: string, leaseMs: number): Promise<boolean> {
+    const r = await this.db
+      .updateTable('jobs')
+      .set({ locked_until: isoIn(this.clock, leaseMs), updated_at: isoNow(this.clock) })
+      .where('id', '=', job.id)
+      .where('locked_by', '=', workerId)
+      .where('status', '=', 'running')
+      .executeTakeFirst();
+    return r.numUpdatedRows > 0n;
+  }
+
+  async complete(job: Job, workerId: string): Promise<void> {
+    await this.db
+      .updateTable('jobs')
+      .set({ status: 'done', locked_by: null, locked_until: null, updated_at: isoNow(this.clock) })
+      .where('id', '=', job.id)
+      .where('locked_by', '=', workerId)
+      .execute();
+  }
+
+  /** Schedules a retry with exponential back-off, or ends the job as failed when none is left. */
+  async fail(
+    job: Job,
+    workerId: string,
+    error: string,
+    permanent: boolean,
+  ): Promise<'retry' | 'failed'> {
+    const final = permanent || job.attempts >= job.max_attempts;
+    const backoffMs = Math.min(60 * 60_000, 2_000 * 2 ** (job.attempts - 1));
+    await this.db
+      .updateTable('jobs')
+      .set({
+        status: final ? 'failed' : 'queued',
+        run_at: final ? job.run_at : isoIn(this.clock, backoffMs),
+        locked_by: null,
+        locked_until: null,
+        last_error: error.slice(0, 2000),
+        updated_at: isoNow(this.clock),
+      })
+      .where('id', '=', job.id)
+      .where('locked_by', '=', workerId)
+      .execute();
+    return final ? 'failed' : 'retry';
+  }
+
+  async get(id: string): Promise<Job | undefined> {
+    return this.db.selectFrom('jobs').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+}

@@ -1,0 +1,155 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Job, JobQueue } from './queue.ts';
+
+/** Thrown by a handler when trying again cannot help (bad payload, page gone). */
+export class PermanentJobError extends Error {}
+
+export interface JobContext {
+  job: Job;
+  /** Aborted when the lease was lost or the worker is stopping hard. */
+  signal: AbortSignal;
+}
+
+/**
+ * Handlers must be idempotent: a job may run again after a crash, a lost lease or a retry,
+ * and must then leave the same result as one clean run.
+ */
+export type JobHandler<P = unknown> = (payload: P, context: JobContext) => Promise<void>;
+
+export interface JobKind<P = unknown> {
+  kind: string;
+  handler: JobHandler<P>;
+  /** How long a taken job stays with its worker before others may take it; renewed while it runs. */
+  leaseMs?: number;
+  /** Runs once when the job ends failed for good, to leave its subject in a failed state. */
+  onGiveUp?: (payload: P, error: string) => Promise<void>;
+}
+
+export interface WorkerOptions {
+  concurrency: number;
+  pollMs?: number;
+  logger: FastifyBaseLogger;
+}
+
+export class Worker {
+  readonly id = `worker-${randomUUID()}`;
+  private readonly kinds = new Map<string, JobKind>();
+  private readonly running = new Set<Promise<void>>();
+  private stopping = false;
+  private started = false;
+  private wake: (() => void) | null = null;
+  private loop: Promise<void> | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private readonly hardStop = new AbortController();
+
+  constructor(
+    private readonly queue: JobQueue,
+    private readonly options: WorkerOptions,
+  ) {}
+
+  register<P>(kind: JobKind<P>): void {
+    if (this.kinds.has(kind.kind)) throw new Error(`Job kind registered twice: ${kind.kind}`);
+    this.kinds.set(kind.kind, kind as JobKind);
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.unsubscribe = this.queue.onEnqueue(() => this.wake?.());
+    this.loop = this.run();
+  }
+
+  /** Takes no new jobs and waits for the running ones, up to graceMs; then aborts them. */
+  async stop(graceMs = 20_000): Promise<void> {
+    this.stopping = true;
+    this.unsubscribe?.();
+    this.wake?.();
+    await this.loop;
+    const all = Promise.all(this.running);
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<'timeout'>(
+      (r) => (timer = setTimeout(() => r('timeout'), graceMs)),
+    );
+    if ((await Promise.race([all, timeout])) === 'timeout') {
+      this.hardStop.abort(new Error('worker stopping'));
+      await all;
+    }
+    clearTimeout(timer);
+  }
+
+  private async run(): Promise<void> {
+    const pollMs = this.options.pollMs ?? 1000;
+    while (!this.stopping) {
+      if (this.running.size >= this.options.concurrency) {
+        await Promise.race(this.running);
+        continue;
+      }
+      let job: Job | null = null;
+      try {
+        job = await this.queue.claim(this.id, [...this.kinds.keys()], this.leaseFor(null));
+      } catch (error) {
+        this.options.logger.error({ err: error }, 'taking a job failed');
+      }
+      if (job) {
+        const p = this.execute(job).finally(() => this.running.delete(p));
+        this.running.add(p);
+        continue;
+      }
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(done, pollMs);
+        function done() {
+          clearTimeout(timer);
+          resolve();
+        }
+        this.wake = done;
+      });
+      this.wake = null;
+    }
+  }
+
+  private leaseFor(kind: JobKind | null): number {
+    return kind?.leaseMs ?? 60_000;
+  }
+
+  private async execute(job: Job): Promise<void> {
+    const kind = this.kinds.get(job.kind);
+    if (!kind) return;
+    const leaseMs = this.leaseFor(kind);
+    const lost = new AbortController();
+    const signal = AbortSignal.any([lost.signal, this.hardStop.signal]);
+    const renew = setInterval(
+      () => {
+        this.queue.extendLease(job, this.id, leaseMs).then(
+          (held) => held || lost.abort(new Error('lease lost')),
+          (error: unknown) =>
+            this.options.logger.warn({ err: error, job: job.id }, 'lease renewal failed'),
+        );
+      },
+      Math.max(50, leaseMs / 3),
+    );
+    try {
+      await kind.handler(JSON.parse(job.payload), { job, signal });
+      await this.queue.complete(job, this.id);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      const outcome = await this.queue
+        .fail(job, this.id, message, error instanceof PermanentJobError)
+        .catch((e: unknown) => {
+          this.options.logger.error({ err: e, job: job.id }, 'recording a job failure failed');
+          return 'unknown';
+        });
+      this.options.logger.warn(
+        { job: job.id, kind: job.kind, outcome, err: message },
+        'job failed',
+      );
+      if (outcome === 'failed' && kind.onGiveUp) {
+        await kind.onGiveUp(JSON.parse(job.payload), message).catch((e: unknown) => {
+          this.options.logger.error({ err: e, job: job.id }, 'giving up on a job failed');
+        });
+      }
+    } finally {
+      clearInterval(renew);
+    }
+  }
+}

@@ -1,0 +1,105 @@
+import { isoNow } from '../clock.ts';
+import { extractArticle } from '../extract/extract.ts';
+import {
+  defaultFetchPolicy,
+  FetchError,
+  guardedFetch,
+  systemResolver,
+} from '../extract/guarded-fetch.ts';
+import { PermanentJobError, type JobKind } from '../jobs/worker.ts';
+import type { Services } from '../services.ts';
+import { EXTRACT_ARTICLE } from './articles.ts';
+import { urlKey } from './urls.ts';
+
+export const extractFailures = {
+  noArticle: 'No article text was found on this page.',
+} as const;
+
+/** Fetches (unless the client sent the page) and extracts one article; safe to run again. */
+export function extractArticleJob(services: Services): JobKind<{ articleId: string }> {
+  const markFailed = async (articleId: string, reason: string) => {
+    await services.db
+      .updateTable('articles')
+      .set({
+        status: 'failed',
+        failure_reason: reason.slice(0, 500),
+        document_html: null,
+        updated_at: isoNow(services.clock),
+      })
+      .where('id', '=', articleId)
+      .where('status', '!=', 'finished')
+      .execute();
+  };
+  return {
+    kind: EXTRACT_ARTICLE,
+    leaseMs: 60_000,
+    onGiveUp: ({ articleId }, error) => markFailed(articleId, error),
+    async handler({ articleId }, { signal }) {
+      const article = await services.db
+        .selectFrom('articles')
+        .select(['id', 'url', 'status', 'document_html'])
+        .where('id', '=', articleId)
+        .executeTakeFirst();
+      if (!article || article.status === 'finished') return;
+      await services.db
+        .updateTable('articles')
+        .set({ status: 'crawling', updated_at: isoNow(services.clock) })
+        .where('id', '=', articleId)
+        .execute();
+
+      let html = article.document_html;
+      let pageUrl = article.url;
+      if (html === null) {
+        try {
+          const page = await guardedFetch(
+            article.url,
+            {
+              ...defaultFetchPolicy,
+              allowLoopback: services.config.fetchAllowLoopback,
+              resolver: services.resolver ?? systemResolver,
+            },
+            signal,
+          );
+          html = page.html;
+          pageUrl = page.url;
+        } catch (error) {
+          if (error instanceof FetchError && error.permanent)
+            throw new PermanentJobError(error.message);
+          throw error;
+        }
+      }
+      const extracted = extractArticle(html, pageUrl);
+      if (!extracted) throw new PermanentJobError(extractFailures.noArticle);
+      await services.db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('articles')
+          .set({
+            status: 'finished',
+            title: extracted.title,
+            canonical_url: extracted.canonicalUrl,
+            source_name: extracted.sourceName,
+            author_name: extracted.authorName,
+            image_url: extracted.imageUrl,
+            description: extracted.description,
+            reading_time: extracted.readingTime,
+            is_compatible: extracted.isCompatible ? 1 : 0,
+            html: extracted.html,
+            language_code: extracted.language,
+            document_html: null,
+            failure_reason: null,
+            updated_at: isoNow(services.clock),
+          })
+          .where('id', '=', articleId)
+          .execute();
+        // Later saves of the canonical address find this article; one already taken stays with its own.
+        if (extracted.canonicalUrl) {
+          await trx
+            .insertInto('article_urls')
+            .values({ url_key: urlKey(new URL(extracted.canonicalUrl)), article_id: articleId })
+            .onConflict((oc) => oc.column('url_key').doNothing())
+            .execute();
+        }
+      });
+    },
+  };
+}

@@ -1,0 +1,69 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { PasswordHasher } from './accounts/passwords.ts';
+import { systemClock, type Clock } from './clock.ts';
+import type { Config } from './config.ts';
+import { openDatabase, type DbHandle, type DbOptions } from './db/engine.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import type { Database } from './db/schema.ts';
+import type { Kysely } from 'kysely';
+import { JobQueue } from './jobs/queue.ts';
+import { createMailer, type Mailer } from './mail/mailer.ts';
+import { FileStore } from './storage/files.ts';
+import type { Resolver } from './extract/guarded-fetch.ts';
+
+/** Everything a route or a job handler may use; one per process. */
+export interface Services {
+  config: Config;
+  db: Kysely<Database>;
+  dbHandle: DbHandle;
+  clock: Clock;
+  jobs: JobQueue;
+  files: FileStore;
+  mailer: Mailer;
+  passwords: PasswordHasher;
+  logger: FastifyBaseLogger;
+  /** Host name look-up of the article fetcher; tests replace it. */
+  resolver?: Resolver;
+}
+
+export interface ServiceOverrides {
+  clock?: Clock;
+  db?: Partial<DbOptions>;
+  resolver?: Resolver;
+}
+
+export async function createServices(
+  config: Config,
+  logger: FastifyBaseLogger,
+  overrides: ServiceOverrides = {},
+): Promise<Services> {
+  const clock = overrides.clock ?? systemClock;
+  const dbHandle = openDatabase({
+    databaseUrl: config.databaseUrl,
+    dataDir: config.dataDir,
+    ...overrides.db,
+  });
+  try {
+    await migrateToLatest(dbHandle.db);
+  } catch (error) {
+    await dbHandle.close();
+    throw error;
+  }
+  return {
+    config,
+    db: dbHandle.db,
+    dbHandle,
+    clock,
+    jobs: new JobQueue(dbHandle.db, clock),
+    files: new FileStore(config.dataDir, config.publicBaseUrl),
+    mailer: createMailer(config.mailTransport, config.mailFrom, config.dataDir, logger),
+    passwords: new PasswordHasher(config.scryptLog2N, config.hashConcurrency),
+    logger,
+    resolver: overrides.resolver,
+  };
+}
+
+export async function closeServices(services: Services): Promise<void> {
+  services.mailer.close();
+  await services.dbHandle.close();
+}

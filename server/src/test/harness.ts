@@ -1,0 +1,166 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import pg from 'pg';
+import type { Clock } from '../clock.ts';
+import { loadConfig, type Config } from '../config.ts';
+import type { Engine } from '../db/engine.ts';
+import type { Resolver } from '../extract/guarded-fetch.ts';
+import { createLogger, startServer, type Running } from '../runtime.ts';
+
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a server (CI does). */
+export const engines: Engine[] = process.env.TEST_DATABASE_URL
+  ? ['sqlite', 'postgres']
+  : ['sqlite'];
+
+export class FakeClock implements Clock {
+  private time = Date.now();
+  now(): Date {
+    return new Date(this.time);
+  }
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+export interface TestServer extends Running {
+  engine: Engine;
+  clock: FakeClock;
+  dataDir: string;
+  config: Config;
+}
+
+export interface TestServerOptions {
+  config?: Partial<Config>;
+  resolver?: Resolver;
+}
+
+/**
+ * The whole service on a fresh database: a temporary SQLite file, or a PostgreSQL schema of its
+ * own so that parallel test files never see each other's rows. Stop removes both.
+ */
+export async function startTestServer(
+  engine: Engine,
+  options: TestServerOptions = {},
+): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'larkcast-test-'));
+  const schema = `t_${process.pid}_${randomBytes(6).toString('hex')}`;
+  const databaseUrl = engine === 'postgres' ? (process.env.TEST_DATABASE_URL ?? null) : null;
+  if (engine === 'postgres') await withAdmin((c) => c.query(`CREATE SCHEMA ${schema}`));
+  const port = await freePort();
+  const config: Config = {
+    ...loadConfig({}),
+    port,
+    host: '127.0.0.1',
+    publicBaseUrl: `http://127.0.0.1:${port}`,
+    dataDir,
+    databaseUrl,
+    webDir: null,
+    scryptLog2N: 10,
+    authRateLimit: 1000,
+    ...options.config,
+  };
+  const clock = new FakeClock();
+  const running = await startServer(config, createLogger(process.env.LOG_LEVEL ?? 'silent'), {
+    clock,
+    resolver: options.resolver,
+    db: engine === 'postgres' ? { pgSchema: schema } : {},
+  });
+  return {
+    ...running,
+    engine,
+    clock,
+    dataDir,
+    config,
+    async stop() {
+      await running.stop();
+      if (engine === 'postgres') await withAdmin((c) => c.query(`DROP SCHEMA ${schema} CASCADE`));
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// Answers build absolute addresses from the public base URL, so the port is chosen before start.
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function withAdmin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+export interface Answer<T = unknown> {
+  status: number;
+  headers: Headers;
+  body: T;
+}
+
+/** A JSON call against a test server; `token` becomes the bearer header. */
+export async function call<T = Record<string, unknown>>(
+  base: string,
+  method: string,
+  path: string,
+  options: { body?: unknown; token?: string; raw?: string; headers?: Record<string, string> } = {},
+): Promise<Answer<T>> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  let body: string | undefined;
+  if (options.raw !== undefined) body = options.raw;
+  else if (options.body !== undefined) body = JSON.stringify(options.body);
+  if (body !== undefined) headers['content-type'] ??= 'application/json';
+  const response = await fetch(new URL(path, base), { method, headers, body });
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = text ? JSON.parse(text) : null;
+  } catch {
+    // Not JSON: the test sees the text.
+  }
+  return { status: response.status, headers: response.headers, body: parsed as T };
+}
+
+/** Signs up and logs in a fresh user; answers the bearer token. */
+export async function newUser(
+  base: string,
+  email = `u${randomBytes(4).toString('hex')}@example.com`,
+) {
+  const password = 'correct horse battery';
+  const created = await call<{ id: string }>(base, 'POST', '/v1/users', {
+    body: { email, password },
+  });
+  if (created.status !== 201)
+    throw new Error(`signup failed: ${created.status} ${JSON.stringify(created.body)}`);
+  const login = await call<{ token: string }>(base, 'POST', '/v1/auth', {
+    body: { email, password },
+  });
+  return { id: created.body.id, email, password, token: login.body.token };
+}
+
+/** Polls until the check passes; bounded so a broken test fails instead of hanging. */
+export async function eventually<T>(
+  check: () => Promise<T | undefined | false>,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
