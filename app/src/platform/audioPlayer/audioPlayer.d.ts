@@ -1,0 +1,3 @@
+import type { AudioPlayerWithService } from './createAudioPlayer';
+
+export declare const audioPlayer: AudioPlayerWithService;

@@ -1,0 +1,3 @@
+export * from './types';
+export { fromFileUrl, isFileUrl, joinPath, toFileUrl, HttpDownloadError } from './paths';
+export { fileSystem } from './fileSystem';
