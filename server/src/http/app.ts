@@ -104,6 +104,9 @@ function describeError(error: FastifyError): { status: number; message: string }
     const field = first?.instancePath
       ? first.instancePath.replace(/^\//, '').replace(/\//g, '.')
       : '';
+    if (where === 'body' && !field && first?.keyword === 'type') {
+      return { status: 400, message: messages.notAnObject };
+    }
     const detail =
       first?.keyword === 'required'
         ? `the field "${String(first.params.missingProperty)}" is missing`

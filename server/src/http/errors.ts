@@ -14,6 +14,7 @@ export const messages = {
   articleNotFound: 'We could not find this article.',
   invalidJson: 'The request could not be read: its body is not valid JSON.',
   tooLarge: 'The request is too large.',
+  notAnObject: 'The request body must be a JSON object.',
   unsupportedMedia: 'The request must be sent as JSON.',
   tooManyRequests: 'Too many attempts. Please wait a minute and try again.',
   internal: 'Something went wrong on our side. Please try again in a moment.',

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -106,32 +107,60 @@ async function withAdmin<T>(work: (client: pg.Client) => Promise<T>): Promise<T>
 
 export interface Answer<T = unknown> {
   status: number;
-  headers: Headers;
+  headers: Record<string, string | string[] | undefined>;
   body: T;
 }
 
+export interface CallOptions {
+  body?: unknown;
+  token?: string;
+  /** Sent as it is instead of JSON of body. */
+  raw?: string | Buffer;
+  headers?: Record<string, string>;
+  /** The client address to call from (127.0.0.x), for per-address rules. */
+  localAddress?: string;
+}
+
 /** A JSON call against a test server; `token` becomes the bearer header. */
-export async function call<T = Record<string, unknown>>(
+export function call<T = Record<string, unknown>>(
   base: string,
   method: string,
   path: string,
-  options: { body?: unknown; token?: string; raw?: string; headers?: Record<string, string> } = {},
+  options: CallOptions = {},
 ): Promise<Answer<T>> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
-  let body: string | undefined;
+  let body: string | Buffer | undefined;
   if (options.raw !== undefined) body = options.raw;
   else if (options.body !== undefined) body = JSON.stringify(options.body);
   if (body !== undefined) headers['content-type'] ??= 'application/json';
-  const response = await fetch(new URL(path, base), { method, headers, body });
-  const text = await response.text();
-  let parsed: unknown = text;
-  try {
-    parsed = text ? JSON.parse(text) : null;
-  } catch {
-    // Not JSON: the test sees the text.
-  }
-  return { status: response.status, headers: response.headers, body: parsed as T };
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      new URL(path, base),
+      { method, headers, localAddress: options.localAddress },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (c: Buffer) => chunks.push(c));
+        response.on('error', reject);
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let parsed: unknown = text;
+          try {
+            parsed = text ? JSON.parse(text) : null;
+          } catch {
+            // Not JSON: the test sees the text.
+          }
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: parsed as T,
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 /** Signs up and logs in a fresh user; answers the bearer token. */
@@ -163,4 +192,19 @@ export async function eventually<T>(
     if (Date.now() > until) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 25));
   }
+}
+
+/** The reset code of the latest mail to this address in the outbox. */
+export async function latestResetCode(dataDir: string, email: string): Promise<string | null> {
+  const { readdir, readFile } = await import('node:fs/promises');
+  const folder = join(dataDir, 'outbox');
+  const names = (await readdir(folder).catch(() => [] as string[]))
+    .filter((n) => n.endsWith('.eml'))
+    .sort();
+  for (const name of names.reverse()) {
+    const mail = await readFile(join(folder, name), 'utf8');
+    if (!mail.includes(`To: ${email}`)) continue;
+    return /reset code is: ([A-Z0-9]+)/.exec(mail)?.[1] ?? null;
+  }
+  return null;
 }

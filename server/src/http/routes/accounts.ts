@@ -9,6 +9,7 @@ import {
   updateAccount,
   userAnswer,
 } from '../../accounts/service.ts';
+import { AccountLimiter } from '../account-limiter.ts';
 import { currentUser } from '../auth.ts';
 import { errorSchema } from '../errors.ts';
 
@@ -47,13 +48,13 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   // Two limits on each sensitive endpoint: one per client address, one per account.
   const perAddress = (group: string) => app.rateLimit({ max, timeWindow, groupId: group });
-  const perAccount = (group: string, key: (request: FastifyRequest) => string | undefined) =>
-    app.rateLimit({
-      max,
-      timeWindow,
-      hook: 'preHandler',
-      keyGenerator: (request) => `${group}:${key(request) ?? request.ip}`,
-    });
+  const accounts = new AccountLimiter(services.clock, max, timeWindow);
+  const perAccount =
+    (group: string, key: (request: FastifyRequest) => string | undefined) =>
+    async (request: FastifyRequest) => {
+      const account = key(request);
+      if (account) accounts.hit(`${group}:${account}`);
+    };
   const bodyEmail = (request: FastifyRequest) => {
     const email = (request.body as { email?: unknown } | undefined)?.email;
     return typeof email === 'string' ? normaliseEmail(email) : undefined;
