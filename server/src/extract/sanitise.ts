@@ -1,5 +1,23 @@
 import sanitizeHtml from 'sanitize-html';
 
+const LINK_SCHEMES = ['http:', 'https:', 'mailto:'];
+const IMAGE_SCHEMES = ['http:', 'https:'];
+
+// Extraction makes every address absolute; one that still is not would point at our own origin.
+function keepWebUrl(attribs: sanitizeHtml.Attributes, name: string, schemes: string[]) {
+  const value = attribs[name];
+  if (value === undefined) return attribs;
+  let ok = false;
+  try {
+    ok = schemes.includes(new URL(value).protocol);
+  } catch {
+    ok = false;
+  }
+  if (ok) return attribs;
+  const { [name]: _dropped, ...rest } = attribs;
+  return rest;
+}
+
 const options: sanitizeHtml.IOptions = {
   allowedTags: [
     'p',
@@ -96,6 +114,10 @@ const options: sanitizeHtml.IOptions = {
     'noembed',
     'noframes',
   ],
+  transformTags: {
+    a: (tagName, attribs) => ({ tagName, attribs: keepWebUrl(attribs, 'href', LINK_SCHEMES) }),
+    img: (tagName, attribs) => ({ tagName, attribs: keepWebUrl(attribs, 'src', IMAGE_SCHEMES) }),
+  },
   exclusiveFilter: (frame) => frame.tag === 'img' && !frame.attribs.src,
 };
 

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import pg from 'pg';
 import type { Clock } from '../clock.ts';
 import { loadConfig, type Config } from '../config.ts';
-import type { Engine } from '../db/engine.ts';
+import { openDatabase, type DbHandle, type DbOptions, type Engine } from '../db/engine.ts';
+import { migrateToLatest } from '../db/migrate.ts';
 import type { Resolver } from '../extract/guarded-fetch.ts';
 import { createLogger, startServer, type Running } from '../runtime.ts';
 
@@ -24,6 +25,41 @@ export class FakeClock implements Clock {
   advance(ms: number): void {
     this.time += ms;
   }
+}
+
+export interface TestDatabase {
+  handle: DbHandle;
+  /** Another connection to the same database, as a second process would have. */
+  reopen(): DbHandle;
+  close(): Promise<void>;
+}
+
+/** A migrated, empty database of its own, without the HTTP side. */
+export async function openTestDatabase(engine: Engine): Promise<TestDatabase> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'larkcast-db-'));
+  const schema = `t_${process.pid}_${randomBytes(6).toString('hex')}`;
+  const options: DbOptions = {
+    databaseUrl: engine === 'postgres' ? (process.env.TEST_DATABASE_URL ?? null) : null,
+    dataDir,
+    pgSchema: schema,
+  };
+  if (engine === 'postgres') await withAdmin((c) => c.query(`CREATE SCHEMA ${schema}`));
+  const handle = openDatabase(options);
+  await migrateToLatest(handle.db);
+  const extra: DbHandle[] = [];
+  return {
+    handle,
+    reopen() {
+      const another = openDatabase(options);
+      extra.push(another);
+      return another;
+    },
+    async close() {
+      await Promise.all([handle, ...extra].map((h) => h.close()));
+      if (engine === 'postgres') await withAdmin((c) => c.query(`DROP SCHEMA ${schema} CASCADE`));
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 export interface TestServer extends Running {
