@@ -1,0 +1,56 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+
+import { alert } from '../../platform/alert';
+
+export const ALERT_TITLE_UNEXPECTED_ERROR = 'Oops!';
+export const UNEXPECTED_ERROR_MESSAGE =
+  'An unexpected error has occurred. Please close and restart the app.\n\n';
+
+export interface ErrorBoundaryProps {
+  children?: ReactNode;
+  /** Called before the alert shows, so a launch screen still covering the app goes away. */
+  onFirstError?: () => void;
+}
+
+interface ErrorBoundaryState {
+  errorShown: boolean;
+  failed: boolean;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** The last line of defence: tells the user once and keeps the tree as it was. */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
+  state: ErrorBoundaryState = { errorShown: false, failed: false };
+
+  // A subtree that keeps failing would otherwise take the whole root down with it; it is
+  // built again once the user has read the alert.
+  static getDerivedStateFromError(): Partial<ErrorBoundaryState> {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    if (this.state.errorShown) return;
+    this.setState({ errorShown: true });
+    this.props.onFirstError?.();
+    alert(
+      ALERT_TITLE_UNEXPECTED_ERROR,
+      UNEXPECTED_ERROR_MESSAGE + describe(error),
+      [
+        {
+          text: 'OK',
+          style: 'cancel',
+          onPress: () => this.setState({ errorShown: false, failed: false }),
+        },
+      ],
+      { cancelable: false },
+    );
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
