@@ -1,0 +1,12 @@
+import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+/** Host views of one kind (e.g. "ActivityIndicator"), for views that carry no text or identifier. */
+export function hostsOfType(type: string) {
+  return screen.container.queryAll((node) => node.type === type);
+}
+
+/** The flattened style of a host view. */
+export function styleOf(node: { props: Record<string, unknown> } | null | undefined) {
+  return StyleSheet.flatten(node?.props.style as Parameters<typeof StyleSheet.flatten>[0]) ?? {};
+}
