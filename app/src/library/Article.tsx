@@ -1,0 +1,278 @@
+import { dequal } from 'dequal';
+import React, { memo, useMemo, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { Feather, FontAwesome5 } from '../components/icons';
+import { Colors } from '../theme/colors';
+import type { ResolvedTheme } from '../theme/resolvedTheme';
+import { Layout, Spacing } from '../theme/spacing';
+import { ThemedText } from '../theme/ThemedText';
+import { useResolvedTheme } from '../theme/UserThemeContext';
+import { durationLabel, sourceLine } from './articleText';
+
+export interface ArticleProps {
+  title: string;
+  url: string;
+  imageUrl?: string | null;
+  description?: string | null;
+  sourceName?: string | null;
+  authorName?: string | null;
+  voiceLabel: string;
+  hasAudiofile: boolean;
+  isDownloaded: boolean;
+  isLoading: boolean;
+  isPlaying: boolean;
+  isActive: boolean;
+  isMoving: boolean;
+  isFavorited?: boolean;
+  isArchived?: boolean;
+  isCompatible?: boolean | null;
+  listenTimeInSeconds: number;
+  readingTime?: number | null;
+  playlistItemCreatedAt?: string;
+  textDirection: 'ltr' | 'rtl';
+  onOpenUrl: () => void;
+  onLongPress?: () => void;
+  onPressOut?: () => void;
+  onPlayPress: () => void;
+  onPressArticleIncompatible: () => void;
+}
+
+const ignorePress = () => undefined;
+
+function PlayIcon({
+  isLoading,
+  isPlaying,
+  isHighlighted,
+}: {
+  isLoading: boolean;
+  isPlaying: boolean;
+  isHighlighted: boolean;
+}) {
+  const color = isHighlighted ? Colors.white : Colors.black;
+  if (isLoading)
+    return (
+      <ActivityIndicator testID="Article-PlayIcon-ActivityIndicator" size="small" color={color} />
+    );
+  if (isPlaying)
+    return (
+      <FontAwesome5
+        testID="Article-PlayIcon-Icon-pause"
+        name="pause"
+        size={11}
+        color={color}
+        solid
+      />
+    );
+  return (
+    <FontAwesome5
+      testID="Article-PlayIcon-Icon-play"
+      name="play"
+      size={11}
+      color={color}
+      solid
+      style={styles.playGlyph}
+    />
+  );
+}
+
+function ArticleImage({ imageUrl }: { imageUrl?: string | null }) {
+  const [isImageLoading, setIsImageLoading] = useState(Boolean(imageUrl));
+  if (!imageUrl) return null;
+  return (
+    <>
+      <Image
+        source={{ uri: imageUrl }}
+        resizeMode="cover"
+        style={[StyleSheet.absoluteFill, styles.image]}
+        onLoadStart={() => setIsImageLoading(true)}
+        onLoadEnd={() => setIsImageLoading(false)}
+      />
+      {isImageLoading && (
+        <ActivityIndicator size="small" style={StyleSheet.absoluteFill} color={Colors.gray100} />
+      )}
+    </>
+  );
+}
+
+function ArticleView(props: ArticleProps) {
+  const theme = useResolvedTheme();
+  const themed = useMemo(() => themedStyles(theme), [theme]);
+  const isHighlighted = props.isPlaying || props.isActive;
+  const isRtl = props.textDirection === 'rtl';
+  const direction = isRtl ? styles.rtlText : undefined;
+  const footerColor = props.isDownloaded
+    ? Colors.green
+    : theme === 'dark'
+      ? Colors.gray300
+      : Colors.gray100;
+
+  return (
+    <Pressable
+      testID="Article-Button-section"
+      onPress={props.onOpenUrl}
+      onLongPress={props.onLongPress}
+      onPressOut={props.onPressOut}
+      style={({ pressed }) => [themed.container, pressed && themed.pressed]}
+    >
+      <View style={styles.columns}>
+        <View style={styles.body}>
+          <ThemedText
+            testID="Article-title"
+            preset="bodyEmphasized"
+            numberOfLines={4}
+            style={direction}
+          >
+            {props.title}
+          </ThemedText>
+          <ThemedText
+            testID="Article-source-name"
+            preset="footnote"
+            numberOfLines={1}
+            style={[themed.secondaryText, styles.sourceLine, direction]}
+          >
+            {sourceLine(props)}
+          </ThemedText>
+          <View style={[styles.footer, isRtl && styles.footerRtl]}>
+            <Feather
+              testID="Article-icon-downloaded"
+              name={props.hasAudiofile ? 'download-cloud' : 'cloud-off'}
+              size={14}
+              color={footerColor}
+            />
+            <ThemedText
+              testID="Article-Text-voiceLabel"
+              preset="footnote"
+              style={[styles.voiceLabel, { color: footerColor }]}
+            >
+              {props.voiceLabel}
+            </ThemedText>
+          </View>
+        </View>
+        <View style={styles.controls}>
+          <Pressable
+            testID="Article-Button-play"
+            accessibilityRole="button"
+            accessibilityLabel={props.isPlaying ? 'Pause' : 'Play'}
+            // Swallowed rather than disabled: a disabled control would pass the tap on to the row.
+            onPress={props.isLoading ? ignorePress : props.onPlayPress}
+            accessibilityState={{ disabled: props.isLoading }}
+            style={themed.square}
+          >
+            <ArticleImage imageUrl={props.imageUrl} />
+            <View
+              testID="Article-PlayIcon-view"
+              style={[
+                styles.playCircle,
+                isHighlighted ? styles.playCircleActive : styles.playCircleDefault,
+              ]}
+            >
+              <PlayIcon
+                isLoading={props.isLoading}
+                isPlaying={props.isPlaying}
+                isHighlighted={isHighlighted}
+              />
+            </View>
+          </Pressable>
+          <View style={[styles.duration, props.isActive ? styles.durationActive : themed.duration]}>
+            <ThemedText
+              testID="Article-duration"
+              preset="caption2Emphasized"
+              style={props.isActive ? styles.durationTextActive : themed.durationText}
+            >
+              {durationLabel(props.listenTimeInSeconds, props.readingTime)}
+            </ThemedText>
+          </View>
+        </View>
+      </View>
+      {props.isCompatible !== true && (
+        <Pressable
+          testID="Article-Button-incompatibility-warning"
+          onPress={props.onPressArticleIncompatible}
+          style={styles.warning}
+        >
+          <ThemedText preset="footnote" style={styles.warningText}>
+            This article{' '}
+            <ThemedText preset="footnoteEmphasized" style={styles.warningText}>
+              might
+            </ThemedText>{' '}
+            not be compatible for listening.{' '}
+            <ThemedText preset="footnote" style={[styles.warningText, styles.underline]}>
+              Learn more
+            </ThemedText>
+          </ThemedText>
+        </Pressable>
+      )}
+    </Pressable>
+  );
+}
+
+/** Rows redraw only on a real change of content, never because a parent rebuilt equal props. */
+export const Article = memo(ArticleView, dequal);
+
+function themedStyles(theme: ResolvedTheme) {
+  const isDark = theme === 'dark';
+  return StyleSheet.create({
+    container: {
+      backgroundColor: isDark ? Colors.gray900 : Colors.articleBackground,
+      padding: Spacing.default,
+    },
+    pressed: { backgroundColor: isDark ? Colors.gray950 : Colors.grayLightest },
+    secondaryText: { color: isDark ? Colors.gray300 : Colors.gray100 },
+    square: {
+      width: 75,
+      height: 75,
+      borderRadius: Layout.borderRadius.small,
+      overflow: 'hidden',
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: isDark ? Colors.gray800 : Colors.grayLightest,
+    },
+    duration: { backgroundColor: isDark ? Colors.gray700 : Colors.grayLightest },
+    durationText: { color: isDark ? Colors.white : Colors.black },
+  });
+}
+
+const styles = StyleSheet.create({
+  columns: { flexDirection: 'row' },
+  body: { flex: 1, marginRight: 20 },
+  controls: { width: 75, alignItems: 'center' },
+  sourceLine: { marginTop: Spacing.nano },
+  rtlText: { writingDirection: 'rtl', textAlign: 'right' },
+  footer: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.micro },
+  footerRtl: { flexDirection: 'row-reverse' },
+  voiceLabel: { marginHorizontal: Spacing.nano },
+  image: { opacity: 0.9 },
+  playCircle: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: Colors.pureBlack,
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  playCircleDefault: { backgroundColor: Colors.controlButtonDefault },
+  playCircleActive: { backgroundColor: Colors.controlButtonActive },
+  playGlyph: { marginLeft: 2 },
+  duration: {
+    marginTop: Spacing.micro,
+    height: 21,
+    borderRadius: 10.5,
+    paddingHorizontal: Spacing.micro,
+    justifyContent: 'center',
+  },
+  durationActive: { backgroundColor: Colors.tintColor },
+  durationTextActive: { color: Colors.white },
+  warning: {
+    marginTop: Spacing.default,
+    padding: Spacing.micro,
+    borderRadius: Layout.borderRadius.small,
+    backgroundColor: Colors.orangeDark,
+  },
+  warningText: { color: Colors.black },
+  underline: { textDecorationLine: 'underline' },
+});

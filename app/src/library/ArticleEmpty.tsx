@@ -1,0 +1,122 @@
+import React, { memo, useMemo, type ReactNode } from 'react';
+import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
+
+import { Feather } from '../components/icons';
+import { Colors } from '../theme/colors';
+import type { ResolvedTheme } from '../theme/resolvedTheme';
+import { Spacing } from '../theme/spacing';
+import { ThemedText } from '../theme/ThemedText';
+import { useResolvedTheme } from '../theme/UserThemeContext';
+import { hostName } from './articleText';
+
+interface FrameProps {
+  testID: string;
+  title: string;
+  text: string;
+  footer: ReactNode;
+}
+
+function ArticleEmptyFrame({ testID, title, text, footer }: FrameProps) {
+  const theme = useResolvedTheme();
+  const themed = useMemo(() => themedStyles(theme), [theme]);
+  return (
+    <View testID={testID} style={themed.container}>
+      <View style={styles.iconColumn}>
+        <Feather name="alert-circle" size={32} color={themed.icon.color} />
+      </View>
+      <View style={styles.textColumn}>
+        <ThemedText preset="subheadEmphasized">{title}</ThemedText>
+        <ThemedText preset="subhead" style={themed.text}>
+          {text}
+        </ThemedText>
+        <View style={styles.footer}>{footer}</View>
+      </View>
+    </View>
+  );
+}
+
+interface UpdatableProps {
+  url: string;
+  isLoading: boolean;
+  onPressUpdate: () => void;
+}
+
+function UpdateFooter({ isLoading, onPressUpdate, testID }: UpdatableProps & { testID: string }) {
+  if (isLoading) return <ActivityIndicator testID={`${testID}-ActivityIndicator`} size="small" />;
+  return (
+    <ThemedText
+      testID={`${testID}-Button-update`}
+      preset="subhead"
+      style={styles.link}
+      onPress={onPressUpdate}
+    >
+      Check for update
+    </ThemedText>
+  );
+}
+
+const processingText = (url: string, rest: string) => `The article from "${hostName(url)}" ${rest}`;
+
+export const ArticleEmptyNew = memo(function ArticleEmptyNew(props: UpdatableProps) {
+  return (
+    <ArticleEmptyFrame
+      testID="ArticleEmptyNew"
+      title="Not processing article, yet!"
+      text="Hold on, it seems busy. We will start processing this article shortly."
+      footer={<UpdateFooter {...props} testID="ArticleEmptyNew" />}
+    />
+  );
+});
+
+export const ArticleEmptyProcessing = memo(function ArticleEmptyProcessing(props: UpdatableProps) {
+  return (
+    <ArticleEmptyFrame
+      testID="ArticleEmptyProcessing"
+      title="Processing article..."
+      text={processingText(props.url, 'is still being processed.')}
+      footer={<UpdateFooter {...props} testID="ArticleEmptyProcessing" />}
+    />
+  );
+});
+
+export const ArticleEmptyFailed = memo(function ArticleEmptyFailed({ url }: { url: string }) {
+  return (
+    <ArticleEmptyFrame
+      testID="ArticleEmptyFailed"
+      title="Could not process this article correctly"
+      text="Please remove this article from your playlist and try again."
+      footer={
+        <ThemedText
+          testID="ArticleEmptyFailed-Button-url"
+          preset="subhead"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={styles.link}
+          onPress={() => Linking.openURL(url)}
+        >
+          {url}
+        </ThemedText>
+      }
+    />
+  );
+});
+
+function themedStyles(theme: ResolvedTheme) {
+  const isDark = theme === 'dark';
+  return StyleSheet.create({
+    container: {
+      flexDirection: 'row',
+      padding: Spacing.default,
+      backgroundColor: isDark ? Colors.gray800 : Colors.grayLightest,
+    },
+    icon: { color: isDark ? Colors.gray300 : Colors.gray100 },
+    text: { color: isDark ? Colors.gray : Colors.gray500 },
+  });
+}
+
+const styles = StyleSheet.create({
+  iconColumn: { width: 50 },
+  textColumn: { flex: 1 },
+  footer: { marginTop: Spacing.micro, alignItems: 'flex-start' },
+  link: { textDecorationLine: 'underline' },
+});
