@@ -32,7 +32,13 @@ function AlertDialog({ alert: shown }: { alert: QueuedAlert }) {
         // Focus stays inside the dialog while it is open.
         const buttons = buttonRefs.current.filter((element): element is HTMLElement => !!element);
         const index = buttons.indexOf(document.activeElement as HTMLElement);
-        const next = (index + (event.shiftKey ? -1 : 1) + buttons.length) % buttons.length;
+        const step = event.shiftKey ? -1 : 1;
+        const next =
+          index === -1
+            ? event.shiftKey
+              ? buttons.length - 1
+              : 0
+            : (index + step + buttons.length) % buttons.length;
         event.preventDefault();
         buttons[next]?.focus();
       }

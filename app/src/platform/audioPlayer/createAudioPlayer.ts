@@ -230,9 +230,9 @@ export function createAudioPlayer(platform: PlayerPlatform): AudioPlayerWithServ
       endReported = false;
       media.replace({ uri: source.url } satisfies AudioSource);
       applyRate(media);
+      emit('playback-track-changed', { track: previous, nextTrack: next.id });
       setState(media.isLoaded ? State.Ready : State.Loading);
       showOnLockScreen(media);
-      emit('playback-track-changed', { track: previous, nextTrack: next.id });
     },
 
     async play() {

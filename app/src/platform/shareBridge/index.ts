@@ -1,0 +1,3 @@
+export * from './types';
+export { shareBridge } from './shareBridge';
+export { sharedItemFromQuery } from './sharedItemFromQuery';

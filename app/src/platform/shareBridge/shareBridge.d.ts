@@ -1,0 +1,3 @@
+import type { ShareBridge } from './types';
+
+export declare const shareBridge: ShareBridge;

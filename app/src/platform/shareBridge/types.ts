@@ -1,0 +1,12 @@
+/** What the host hands over: "text/json" holds `{ url?, html? }` as JSON, anything else plain text. */
+export interface SharedItem {
+  type: string;
+  value: string;
+}
+
+export interface ShareBridge {
+  /** Rejects when the host handed nothing readable over. */
+  data(): Promise<SharedItem>;
+  /** Ends the extension and returns to the sharing app. */
+  close(): void;
+}
