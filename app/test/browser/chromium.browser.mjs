@@ -180,6 +180,28 @@ describe('web platform services in Chromium', { skip, timeout: 120_000 }, () => 
       return { other, mine: await window.larkcast.secureCredentialStore.getCredentials(options) };
     });
     assert.deepEqual(afterReset, { other: null, mine: null });
+
+    // Site data cleared in part: the key is gone, the sealed entry stays and must read as none.
+    await page.evaluate(async () => {
+      await window.larkcast.secureCredentialStore.setCredentials('token', 'sealed', {
+        service: 'com.larkcast.app',
+      });
+      await new Promise((resolve, reject) => {
+        const open = indexedDB.open('larkcast-secure');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('entries', 'readwrite');
+          transaction.objectStore('entries').delete('key');
+          transaction.oncomplete = () => resolve(open.result.close());
+          transaction.onerror = () => reject(transaction.error);
+        };
+      });
+    });
+    await reload();
+    const orphaned = await page.evaluate(() =>
+      window.larkcast.secureCredentialStore.getCredentials({ service: 'com.larkcast.app' }),
+    );
+    assert.equal(orphaned, null);
   });
 
   it('downloads into OPFS through a temporary name, lists sizes, measures and empties the cache', async () => {

@@ -4,9 +4,17 @@ export function serializeCredentials(credentials: Credentials): string {
   return JSON.stringify({ username: credentials.username, password: credentials.password });
 }
 
-/** Throws on an entry this app did not write, rather than handing half a credential on. */
-export function parseCredentials(text: string): Credentials {
-  const value: unknown = JSON.parse(text);
+/**
+ * An entry this app cannot read counts as no entry, so start-up treats it as logged out
+ * instead of failing on every launch.
+ */
+export function parseCredentials(text: string): Credentials | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
   if (
     typeof value === 'object' &&
     value !== null &&
@@ -17,5 +25,5 @@ export function parseCredentials(text: string): Credentials {
   ) {
     return { username: value.username, password: value.password };
   }
-  throw new Error('The stored credentials are unreadable.');
+  return null;
 }

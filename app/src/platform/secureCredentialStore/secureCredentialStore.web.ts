@@ -42,11 +42,18 @@ export const secureCredentialStore = {
   async getCredentials(options) {
     const sealed = await get<SealedEntry>(entryId(options), store);
     if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv, additionalData: additionalData(options) },
-      await getKey(),
-      sealed.ciphertext,
-    );
+    const key = await getKey();
+    let plain: ArrayBuffer;
+    try {
+      plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: additionalData(options) },
+        key,
+        sealed.ciphertext,
+      );
+    } catch {
+      // Sealed under a key that is gone (site data partly cleared) or altered: unreadable.
+      return null;
+    }
     return parseCredentials(new TextDecoder().decode(plain));
   },
   async setCredentials(username, password, options) {
