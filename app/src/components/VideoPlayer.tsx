@@ -1,6 +1,8 @@
 import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
 import { useEffect } from 'react';
-import { AppState, Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
+
+import { appState } from '../platform/appState';
 
 export interface VideoPlayerProps {
   /** A bundled video (`require(...)`), or the address of one. */
@@ -16,13 +18,14 @@ export function VideoPlayer({ source }: VideoPlayerProps) {
     created.play();
   });
 
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') player.play();
-      else if (state === 'background') player.pause();
-    });
-    return () => subscription.remove();
-  }, [player]);
+  useEffect(
+    () =>
+      appState.subscribe((status) => {
+        if (status === 'active') player.play();
+        else if (status === 'background') player.pause();
+      }),
+    [player],
+  );
 
   return (
     <VideoView

@@ -19,6 +19,7 @@ function renderProvider(choice: UserThemeChoice) {
 }
 
 const resolved = () => screen.getByTestId('theme').props.children;
+const lastBarStyle = () => setBarStyle.mock.lastCall?.[0];
 
 let setBarStyle: jest.SpyInstance;
 let setBackgroundColor: jest.SpyInstance;
@@ -45,7 +46,7 @@ describe('UserThemeProviderComponent', () => {
     installFakeAppearance(phone);
     await renderProvider(choice);
     expect(resolved()).toBe(theme);
-    expect(setBarStyle).toHaveBeenLastCalledWith(barStyle);
+    expect(lastBarStyle()).toBe(barStyle);
   });
 
   it.each`
@@ -72,11 +73,11 @@ describe('UserThemeProviderComponent', () => {
 
     await act(() => phone.change('light'));
     expect(resolved()).toBe('light');
-    expect(setBarStyle).toHaveBeenLastCalledWith('dark-content');
+    expect(lastBarStyle()).toBe('dark-content');
 
     await act(() => phone.change('dark'));
     expect(resolved()).toBe('dark');
-    expect(setBarStyle).toHaveBeenLastCalledWith('light-content');
+    expect(lastBarStyle()).toBe('light-content');
   });
 
   it.each(['light', 'dark'] as const)(

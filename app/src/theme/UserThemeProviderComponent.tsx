@@ -1,12 +1,12 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { appearance } from '../platform/appearance';
 import {
   initialResolvedTheme,
   resolveTheme,
   type ResolvedTheme,
   type UserThemeChoice,
 } from './resolvedTheme';
-import { systemAppearance } from './systemAppearance';
 import { applyThemeStatusBar } from './themeStatusBar';
 import { UserThemeContext } from './UserThemeContext';
 
@@ -31,12 +31,12 @@ export function UserThemeProviderComponent({
 
   // Layout effects, so a dark phone never sees a light first frame.
   useLayoutEffect(() => {
-    applyTheme(resolveTheme(userSelectedTheme, systemAppearance.getColorScheme()));
+    applyTheme(resolveTheme(userSelectedTheme, appearance.getColorScheme()));
   }, [userSelectedTheme, applyTheme]);
 
   useLayoutEffect(
     () =>
-      systemAppearance.addChangeListener((scheme) => {
+      appearance.subscribe((scheme) => {
         if (choice.current === 'auto') applyTheme(resolveTheme('auto', scheme));
       }),
     [applyTheme],

@@ -13,7 +13,6 @@ export {
   byTheme,
   initialResolvedTheme,
   resolveTheme,
-  type ColorScheme,
   type ResolvedTheme,
   type UserThemeChoice,
 } from './resolvedTheme';

@@ -1,18 +1,16 @@
+import type { ColorScheme } from '../platform/appearance';
+
 /** The user's choice; the user slice owns the values and their order. */
 export type UserThemeChoice = 'auto' | 'light' | 'dark';
 
 /** What views draw with: never `auto`. */
 export type ResolvedTheme = 'light' | 'dark';
 
-export type ColorScheme = 'light' | 'dark' | 'unspecified' | null | undefined;
-
 /** Before the first resolution, and outside any provider. */
 export const initialResolvedTheme: ResolvedTheme = 'light';
 
-/** Anything but an explicit dark appearance (unknown, no preference) counts as light. */
 export function resolveTheme(choice: UserThemeChoice, scheme: ColorScheme): ResolvedTheme {
-  if (choice === 'auto') return scheme === 'dark' ? 'dark' : 'light';
-  return choice;
+  return choice === 'auto' ? scheme : choice;
 }
 
 /** The colour pair of a themed view, dark first as the views' descriptions give them. */

@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 /** Host views of one kind (e.g. "ActivityIndicator"), for views that carry no text or identifier. */
 export function hostsOfType(type: string) {
@@ -8,5 +8,6 @@ export function hostsOfType(type: string) {
 
 /** The flattened style of a host view. */
 export function styleOf(node: { props: Record<string, unknown> } | null | undefined) {
-  return StyleSheet.flatten(node?.props.style as Parameters<typeof StyleSheet.flatten>[0]) ?? {};
+  const style = node?.props.style as Parameters<typeof StyleSheet.flatten>[0];
+  return (StyleSheet.flatten(style) ?? {}) as ViewStyle & TextStyle;
 }
