@@ -12,7 +12,7 @@ const track: PlayerTrack = {
   pitchAlgorithm: 'voice',
 };
 
-function setUp() {
+function setUp(overrides: Partial<PlayerPlatform> = {}) {
   const fake = createFakeMediaEngine();
   const released: string[] = [];
   const bound: RemoteCommands[] = [];
@@ -23,6 +23,7 @@ function setUp() {
     pitchCorrection: (algorithm) => (algorithm === 'voice' ? 'medium' : undefined),
     artworkUrl: (artwork) => (typeof artwork === 'string' ? artwork : undefined),
     bindRemoteCommands: (commands) => bound.push(commands),
+    ...overrides,
   };
   const player = createAudioPlayer(platform);
   const events: unknown[] = [];
@@ -96,6 +97,24 @@ describe('audio player over expo-audio', () => {
     report({ isLoaded: false, error: 'Playback error (code 4)' });
     expect(events).toContainEqual({ name: 'playback-error', message: 'Playback error (code 4)' });
     expect(states().at(-1)).toBe('stopped');
+  });
+
+  it('reports a track whose cached file cannot be opened as an error, also when played', async () => {
+    const { player, events, engine } = setUp({
+      openPlayableUrl: () => Promise.reject(new Error('A requested file could not be found.')),
+    });
+    await player.add(track);
+    await player.play();
+    expect(events).toEqual([
+      { name: 'playback-track-changed', track: null, nextTrack: 'a1' },
+      {
+        name: 'playback-error',
+        message: 'The audio of "Title" cannot be opened: A requested file could not be found.',
+      },
+      { name: 'playback-state', state: 'stopped' },
+      { name: 'playback-error', message: 'The audio of "Title" cannot be opened.' },
+    ]);
+    expect(engine.source).toBeNull();
   });
 
   it.each([

@@ -188,6 +188,13 @@ export function createAudioPlayer(platform: PlayerPlatform): AudioPlayerWithServ
     if (remoteCommands) platform.bindRemoteCommands(remoteCommands);
   }
 
+  function reportUnplayable(failure: unknown) {
+    intent = 'stopped';
+    const reason = failure instanceof Error ? `: ${failure.message}` : '.';
+    emit('playback-error', { message: `The audio of "${track?.title}" cannot be opened${reason}` });
+    setState(State.Stopped);
+  }
+
   function releasePlayable() {
     playable?.release();
     playable = null;
@@ -219,18 +226,26 @@ export function createAudioPlayer(platform: PlayerPlatform): AudioPlayerWithServ
 
     async add(next) {
       const media = await ready();
-      const source = await platform.openPlayableUrl(next.url);
+      const opened = await platform.openPlayableUrl(next.url).then(
+        (source) => ({ source, failure: null }),
+        (error: unknown) => ({ source: null, failure: error }),
+      );
       const previous = track?.id ?? null;
       media.pause();
       releasePlayable();
-      playable = source;
+      playable = opened.source;
       track = { ...next };
-      intent = 'ready';
       hasPlayed = false;
       endReported = false;
-      media.replace({ uri: source.url } satisfies AudioSource);
+      media.replace(opened.source ? ({ uri: opened.source.url } satisfies AudioSource) : null);
       applyRate(media);
       emit('playback-track-changed', { track: previous, nextTrack: next.id });
+      if (!opened.source) {
+        // A vanished cached file fails like any media that cannot load, as it does on the phones.
+        reportUnplayable(opened.failure);
+        return;
+      }
+      intent = 'ready';
       setState(media.isLoaded ? State.Ready : State.Loading);
       showOnLockScreen(media);
     },
@@ -238,6 +253,10 @@ export function createAudioPlayer(platform: PlayerPlatform): AudioPlayerWithServ
     async play() {
       const media = await ready();
       if (!track) return;
+      if (!playable) {
+        reportUnplayable(null);
+        return;
+      }
       if (endReported || (media.duration > 0 && media.currentTime >= media.duration)) {
         await media.seekTo(0);
       }
