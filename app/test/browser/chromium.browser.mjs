@@ -1,6 +1,6 @@
 // Drives the web implementations of the platform services in a real Chromium.
 // The functions handed to page.evaluate run in the page, with the browser's globals:
-/* global window, document, navigator, localStorage, sessionStorage, indexedDB, caches, crypto, CryptoKey, TextDecoder, setInterval, clearInterval */
+/* global window, document, navigator, localStorage, sessionStorage, indexedDB, caches, crypto, CryptoKey, TextDecoder */
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -287,19 +287,22 @@ describe('web platform services in Chromium', { skip, timeout: 120_000 }, () => 
     const report = await page.evaluate(async (origin) => {
       const { audioPlayer: player, cache } = window.larkcast;
       const events = [];
-      const waitFor = (predicate, label) =>
-        new Promise((resolve, reject) => {
-          const started = Date.now();
-          const timer = setInterval(() => {
-            if (predicate()) {
-              clearInterval(timer);
-              resolve();
-            } else if (Date.now() - started > 10_000) {
-              clearInterval(timer);
-              reject(new Error(`timed out waiting for ${label}: ${JSON.stringify(events)}`));
-            }
-          }, 25);
-        });
+      const waitFor = async (predicate, label) => {
+        const started = Date.now();
+        while (!(await predicate())) {
+          if (Date.now() - started > 10_000) {
+            throw new Error(`timed out waiting for ${label}: ${JSON.stringify(events)}`);
+          }
+          await new Promise((resolve) => setTimeout(resolve, 25));
+        }
+      };
+      // Keep the latest handler per action, as the browser's media controls would call it.
+      const remote = {};
+      const setActionHandler = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+      navigator.mediaSession.setActionHandler = (action, handler) => {
+        remote[action] = handler;
+        setActionHandler(action, handler);
+      };
       const url = await cache.downloadArticleAudiofile(`${origin}/audio/tone.wav`, 'tone.wav');
       await player.setupPlayer();
       await player.updateOptions({
@@ -335,6 +338,16 @@ describe('web platform services in Chromium', { skip, timeout: 120_000 }, () => 
       const pausedState = await player.getState();
       const track = await player.getTrack('a1');
       const session = navigator.mediaSession.metadata?.title ?? null;
+
+      await player.seekTo(1.5);
+      remote.seekbackward({ action: 'seekbackward' });
+      await waitFor(async () => (await player.getPosition()) === 0, 'remote jump back');
+      remote.play({ action: 'play' });
+      await waitFor(() => events.at(-1)?.state === 'playing', 'remote play');
+      remote.stop({ action: 'stop' });
+      await waitFor(() => events.at(-1)?.state === 'stopped', 'remote stop');
+      const stoppedPosition = await player.getPosition();
+
       await player.seekTo(1.8);
       await player.play();
       await waitFor(
@@ -350,6 +363,7 @@ describe('web platform services in Chromium', { skip, timeout: 120_000 }, () => 
         track,
         session,
         endedState,
+        stoppedPosition,
         finalState: await player.getState(),
         rate: await player.getRate(),
       };
@@ -369,6 +383,7 @@ describe('web platform services in Chromium', { skip, timeout: 120_000 }, () => 
     assert.equal(report.track.title, 'Tone');
     assert.equal(report.session, 'Tone');
     assert.equal(report.endedState, 'stopped');
+    assert.equal(report.stoppedPosition, 0);
     assert.equal(report.finalState, 'none');
     assert.equal(report.rate, 1.5);
     const states = report.events
