@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { MIN_CHUNK_CHARACTERS, speechChunks } from './chunks.ts';
+import { speechParagraphs } from './speech-text.ts';
+
+describe('the text that is spoken', () => {
+  const cases: [string, string, string, string[]][] = [
+    [
+      'title first, paragraphs in order',
+      'A title',
+      '<p>First one.</p><div><p>Second <em>with</em> <a href="https://x.test/">a link</a>.</p></div>',
+      ['A title.', 'First one.', 'Second with a link.'],
+    ],
+    [
+      'captions, pictures and code are not read',
+      'T',
+      '<figure><img src="https://x.test/a.png" alt="Alt text"><figcaption>A caption</figcaption></figure><p>Body.</p><pre>let x = 1;</pre>',
+      ['T.', 'Body.'],
+    ],
+    [
+      'addresses are left out',
+      'T',
+      '<p>See https://example.com/a?b=c and www.example.org/page for more.</p>',
+      ['T.', 'See and for more.'],
+    ],
+    [
+      'headings and list items end their sentence',
+      '',
+      '<h2>Why it matters</h2><ul><li>One</li><li>Two?</li></ul>',
+      ['Why it matters.', 'One.', 'Two?'],
+    ],
+    [
+      'line breaks and spaces collapse',
+      'T',
+      '<p>Line one<br>line   two\n\nthree.</p>',
+      ['T.', 'Line one.', 'line two three.'],
+    ],
+    [
+      'an empty body leaves the title',
+      'Only this',
+      '<p> </p><figure><figcaption>x</figcaption></figure>',
+      ['Only this.'],
+    ],
+  ];
+  for (const [name, title, html, expected] of cases) {
+    it(name, () => assert.deepEqual(speechParagraphs(title, html), expected));
+  }
+
+  it('cuts at sentence boundaries into balanced chunks, losing nothing', () => {
+    const sentence = (n: number) => `Sentence number ${n} says Dr. Smith, who is 3.5 metres tall.`;
+    const paragraphs = Array.from({ length: 12 }, (_, p) =>
+      Array.from({ length: 8 }, (_, s) => sentence(p * 8 + s)).join(' '),
+    );
+    for (const parts of [1, 3, 7]) {
+      const chunks = speechChunks(paragraphs, 'en', parts);
+      assert.equal(chunks.length, parts);
+      assert.equal(chunks.join('').replace(/\s+/g, ' ').trim(), paragraphs.join(' '));
+      for (const chunk of chunks) {
+        assert.match(
+          chunk.trim(),
+          /^Sentence number \d+ .* tall\.$/s,
+          'each chunk holds whole sentences',
+        );
+      }
+      const lengths = chunks.map((c) => c.length);
+      assert.ok(Math.max(...lengths) < 1.5 * Math.min(...lengths), `balanced: ${lengths}`);
+    }
+  });
+
+  it('makes no chunk shorter than the minimum unless the text is', () => {
+    const short = ['One short sentence. And another.'];
+    assert.deepEqual(speechChunks(short, 'en', 8), ['One short sentence. And another.\n\n']);
+    const medium = [Array.from({ length: 40 }, () => 'A sentence of some length here.').join(' ')];
+    const chunks = speechChunks(medium, 'en', 16);
+    assert.equal(chunks.length, Math.floor(medium[0]!.length / MIN_CHUNK_CHARACTERS));
+  });
+});

@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+import { MPEGDecoder } from 'mpg123-decoder';
+import { EspeakSynthesizer } from './espeak/synthesizer.ts';
+import { planSegments } from './mp3/segments.ts';
+import { SpeechWorkers } from './pool.ts';
+import { speak } from './speech.ts';
+
+const workers = new SpeechWorkers(3);
+const synthesizer = new EspeakSynthesizer(workers);
+after(() => workers.close());
+
+const CHUNKS = [
+  'The river had risen overnight, and the old bridge was closed to traffic.',
+  'By noon the water reached the market square. Shopkeepers carried their goods upstairs.',
+  'Nobody in the town could remember a flood like it. The mayor asked everyone to stay calm.',
+  'In the evening the rain stopped, and the first boats went out to help.',
+];
+
+async function decode(mp3: Uint8Array): Promise<Float32Array> {
+  const decoder = new MPEGDecoder();
+  await decoder.ready;
+  try {
+    return decoder.decode(mp3).channelData[0]!;
+  } finally {
+    decoder.free();
+  }
+}
+
+/** Signal-to-noise ratio in dB of `decoded` against `reference` over [from, to). */
+function snr(reference: Float32Array, decoded: Float32Array, from: number, to: number): number {
+  let signal = 0;
+  let noise = 0;
+  for (let i = Math.max(0, from); i < Math.min(to, reference.length); i++) {
+    signal += reference[i]! ** 2;
+    noise += (reference[i]! - (decoded[i] ?? 0)) ** 2;
+  }
+  return 10 * Math.log10(signal / noise);
+}
+
+function longestSilence(samples: Float32Array, from: number, to: number): number {
+  let longest = 0;
+  let run = 0;
+  for (let i = Math.max(0, from); i < Math.min(to, samples.length); i++) {
+    run = Math.abs(samples[i]!) < 0.003 ? run + 1 : 0;
+    longest = Math.max(longest, run);
+  }
+  return longest;
+}
+
+describe('speaking chunks into one MP3', () => {
+  it('decodes to the summed length of the chunks, with clean joins wherever the file was cut', async () => {
+    const pieces = await Promise.all(CHUNKS.map((c) => synthesizer.synthesize(c, 'en-us')));
+    const total = pieces.reduce((sum, p) => sum + p.length, 0);
+    const reference = new Float32Array(total);
+    const chunkJoins: number[] = [];
+    let at = 0;
+    for (const piece of pieces) {
+      reference.set(
+        Float32Array.from(piece, (v) => v / 32768),
+        at,
+      );
+      at += piece.length;
+      chunkJoins.push(at);
+    }
+    chunkJoins.pop();
+    // A join may pause as long as the engine pauses between two sentences of one chunk.
+    const naturalPause = Math.max(
+      ...pieces.map((p) =>
+        longestSilence(
+          Float32Array.from(p, (v) => v / 32768),
+          0,
+          p.length,
+        ),
+      ),
+    );
+
+    const spoken = await speak(CHUNKS, 'en-us', synthesizer, workers);
+    assert.deepEqual(
+      spoken.chunkSamples,
+      pieces.map((p) => p.length),
+    );
+    assert.equal(spoken.seconds, total / synthesizer.sampleRate);
+
+    const decoded = await decode(spoken.mp3);
+    assert.ok(
+      Math.abs(decoded.length - total) / synthesizer.sampleRate < 0.05,
+      `decoded ${decoded.length}, spoken ${total}`,
+    );
+
+    const overall = snr(reference, decoded, 0, total);
+    assert.ok(overall > 15, `overall SNR ${overall.toFixed(1)} dB`);
+    const segmentJoins = planSegments(total, workers.size)
+      .slice(1)
+      .map((s) => s.inputStart + 4 * 576);
+    assert.ok(segmentJoins.length >= 2, 'the test text is long enough to be encoded in parts');
+    for (const join of segmentJoins) {
+      // A misplaced or corrupt frame at a splice shows as noise as loud as the signal.
+      const local = snr(reference, decoded, join - 2304, join + 2304);
+      assert.ok(
+        local > overall - 6,
+        `SNR ${local.toFixed(1)} dB at the splice at ${join}, ${overall.toFixed(1)} dB overall`,
+      );
+    }
+    for (const join of chunkJoins) {
+      const pause = longestSilence(decoded, join - 11025, join + 11025);
+      assert.ok(
+        pause <= naturalPause * 1.1,
+        `a pause of ${pause} samples at the chunk join at ${join}`,
+      );
+    }
+  });
+
+  it('reports an engine failure and keeps working afterwards', async () => {
+    await assert.rejects(
+      synthesizer.synthesize('Hello.', 'no-such-voice'),
+      /has no voice "no-such-voice"/,
+    );
+    const samples = await synthesizer.synthesize('Still here.', 'en-us');
+    assert.ok(samples.length > synthesizer.sampleRate / 4);
+  });
+});
