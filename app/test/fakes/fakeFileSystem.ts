@@ -49,7 +49,7 @@ export function createFakeFileSystem(documentDirectory = '/docs') {
       if (answer.status >= 400) throw new HttpDownloadError(answer.status, url);
       downloads.push({ url, path });
       nodes.set(path, { kind: 'file', content: answer.body });
-      return { path, status: answer.status };
+      return { path };
     },
     openPlayableUrl: async (url) => ({ url, release: () => undefined }),
   } satisfies FileSystem;

@@ -62,7 +62,7 @@ export const fileSystem = {
       // After a move the handle points at the target, which must stay.
       if (!moved && partial.exists) partial.delete();
     }
-    return { path, status: 200 };
+    return { path };
   },
 
   async openPlayableUrl(url) {

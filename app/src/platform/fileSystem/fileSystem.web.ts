@@ -1,4 +1,5 @@
 import { HttpDownloadError, fromFileUrl, isFileUrl, joinPath, temporaryName } from './paths';
+import { requestPersistentStorage } from '../shared/requestPersistentStorage';
 import type { FileSystem } from './types';
 
 /** The documents directory is the root of the origin-private file system. */
@@ -79,6 +80,7 @@ export const fileSystem = {
   documentDirectory: DOCUMENT_DIRECTORY,
 
   async makeDirectory(path) {
+    void requestPersistentStorage();
     await directoryHandle(segmentsOf(path), true);
   },
 
@@ -101,12 +103,8 @@ export const fileSystem = {
   exists: async (path) => (await entryKind(path)) !== null,
 
   async remove(path) {
-    const { parent, name } = await parentAndName(path).catch((error: unknown) => {
-      if (isNotFound(error)) return { parent: null, name: '' };
-      throw error;
-    });
-    if (!parent) return;
     try {
+      const { parent, name } = await parentAndName(path);
       await parent.removeEntry(name, { recursive: true });
     } catch (error) {
       if (!isNotFound(error)) throw error;
@@ -142,7 +140,7 @@ export const fileSystem = {
       await parent.removeEntry(partialName).catch(() => undefined);
       throw error;
     }
-    return { path, status: response.status };
+    return { path };
   },
 
   async openPlayableUrl(url) {

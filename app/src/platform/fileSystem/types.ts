@@ -21,7 +21,6 @@ export interface DownloadOptions {
 export interface DownloadResult {
   /** The path the file was written to. */
   path: string;
-  status: number;
 }
 
 /** An address an audio element can play; release it once the player no longer needs it. */

@@ -1,5 +1,6 @@
-import { createStore, del, get, set } from 'idb-keyval';
+import { createStore, del, get, set, update } from 'idb-keyval';
 
+import { requestPersistentStorage } from '../shared/requestPersistentStorage';
 import { parseCredentials, serializeCredentials } from './parseCredentials';
 import type { CredentialOptions, SecureCredentialStore } from './types';
 
@@ -26,8 +27,10 @@ function getKey(): Promise<CryptoKey> {
       'encrypt',
       'decrypt',
     ]);
-    await set(KEY_ID, key, store);
-    return key;
+    // Set only if absent, in one transaction: a second tab starting at once must not replace
+    // the key the first one already sealed with.
+    await update<CryptoKey>(KEY_ID, (current) => current ?? key, store);
+    return (await get<CryptoKey>(KEY_ID, store)) ?? key;
   })().catch((error: unknown) => {
     keyPromise = null;
     throw error;
@@ -57,6 +60,7 @@ export const secureCredentialStore = {
     return parseCredentials(new TextDecoder().decode(plain));
   },
   async setCredentials(username, password, options) {
+    void requestPersistentStorage();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const ciphertext = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: additionalData(options) },
