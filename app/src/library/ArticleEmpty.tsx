@@ -1,7 +1,8 @@
 import React, { memo, useMemo, type ReactNode } from 'react';
-import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Feather } from '../components/icons';
+import { linking } from '../platform/linking';
 import { Colors } from '../theme/colors';
 import type { ResolvedTheme } from '../theme/resolvedTheme';
 import { Spacing } from '../theme/spacing';
@@ -92,7 +93,7 @@ export const ArticleEmptyFailed = memo(function ArticleEmptyFailed({ url }: { ur
           numberOfLines={1}
           ellipsizeMode="tail"
           style={styles.link}
-          onPress={() => Linking.openURL(url)}
+          onPress={() => void linking.openURL(url).catch(() => undefined)}
         >
           {url}
         </ThemedText>
