@@ -62,7 +62,7 @@ export function extractArticle(
     sourceName: clean(result.siteName) ?? meta.siteName ?? hostOf(meta.canonical ?? pageUrl),
     authorName: clean(result.byline)?.replace(/^by\s+/i, '') ?? meta.author,
     imageUrl: meta.image,
-    description: clean(result.excerpt) ?? meta.description,
+    description: shorten(clean(result.excerpt) ?? meta.description, MAX_DESCRIPTION),
     readingTime: readingTimeSeconds(text),
     language: articleLanguage(result.lang || declaredLanguage, text),
     isCompatible: looksReliable(title, text, cleanHtml),
@@ -75,6 +75,16 @@ function looksReliable(title: string, text: string, html: string): boolean {
     .map((m) => m[1].replace(/<[^>]+>/g, ''))
     .join('').length;
   return linkText / text.length <= MAX_LINK_TEXT_SHARE;
+}
+
+/** Descriptions are summaries; a first paragraph can be the length of a page. */
+export const MAX_DESCRIPTION = 300;
+
+function shorten(text: string | null, max: number): string | null {
+  if (!text || text.length <= max) return text;
+  const cut = text.slice(0, max - 1);
+  const space = cut.lastIndexOf(' ');
+  return `${(space > max / 2 ? cut.slice(0, space) : cut).trimEnd()}…`;
 }
 
 function clean(value: string | null | undefined): string | null {

@@ -1,12 +1,16 @@
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'word' });
-
 // A comfortable silent reading pace; the audio has its own exact length once made.
 const WORDS_PER_MINUTE = 230;
+// Chinese and Japanese are written without spaces; about two characters make a word.
+const CHARACTERS_PER_WORD = 2;
 
+const UNSPACED = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/gu;
+const WORD = /[\p{L}\p{N}]+(?:['’][\p{L}]+)*/gu;
+
+// Counted with two regular expressions: Intl.Segmenter is exact but takes seconds on long pages.
 export function countWords(text: string): number {
-  let words = 0;
-  for (const segment of segmenter.segment(text)) if (segment.isWordLike) words++;
-  return words;
+  const unspaced = text.match(UNSPACED)?.length ?? 0;
+  const spaced = text.replace(UNSPACED, ' ').match(WORD)?.length ?? 0;
+  return spaced + Math.round(unspaced / CHARACTERS_PER_WORD);
 }
 
 /** Seconds, at least one minute for any text. */

@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, it } from 'node:test';
+import SQLite from 'better-sqlite3';
+import { call } from './test/harness.ts';
+
+const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+
+describe('the server process', () => {
+  it('prints its address, and on SIGTERM finishes the request in flight and closes the database', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'larkcast-main-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', main], {
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATA_DIR: dataDir,
+        WEB_DIR: '',
+        LOG_LEVEL: 'silent',
+        // Strong enough that a signup is still running when the signal comes.
+        SCRYPT_LOG2_N: '16',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let output = '';
+      const url = await new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no address printed: ${output}`)), 20_000);
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          const match = /listening on (http:\/\/\S+),/.exec(output);
+          if (match) {
+            clearTimeout(timer);
+            resolve(match[1]);
+          }
+        });
+        child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+      });
+      assert.match(output, /Larkcast is running at http:\/\//);
+
+      const signup = call(url, 'POST', '/v1/users', {
+        body: { email: 'last@example.com', password: 'in flight please' },
+      });
+      await new Promise((r) => setTimeout(r, 30));
+      const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      assert.equal((await signup).status, 201, 'the request in flight finishes');
+      assert.equal(await exited, 0);
+
+      const file = join(dataDir, 'larkcast.sqlite');
+      assert.equal(existsSync(`${file}-wal`), false, 'the database was closed and checkpointed');
+      const db = new SQLite(file, { readonly: true });
+      const row = db.prepare('SELECT email FROM users').get() as { email: string };
+      db.close();
+      assert.equal(row.email, 'last@example.com');
+    } finally {
+      child.kill('SIGKILL');
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
