@@ -1,0 +1,4 @@
+export * from './alerts';
+export * from './appIdentity';
+export * from './links';
+export * from './openUrl';

@@ -1,0 +1,64 @@
+import type { AxiosInstance } from 'axios';
+import { applyMiddleware, legacy_createStore, type Dispatch, type Store } from 'redux';
+import { persistReducer, persistStore, type Persistor } from 'redux-persist';
+import type { PersistPartial } from 'redux-persist/es/persistReducer';
+import createSagaMiddleware, { type SagaMiddleware } from 'redux-saga';
+
+import { apiClient, setApiTokenReader } from '../api/apiClient';
+import { analytics } from '../platform/analytics';
+import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
+import { authSaga } from './auth/saga';
+import { getToken } from './auth/tokenStorage';
+import { createPersistence } from './persistence';
+import { playlistSaga } from './playlist/saga';
+import { createRequestMiddleware, type RequestDispatch } from './requestMiddleware';
+import { rootReducer, type AppAction, type AppState } from './rootReducer';
+
+export type PersistedAppState = AppState & PersistPartial;
+export type AppDispatch = RequestDispatch & Dispatch<AppAction>;
+export type AppStore = Omit<Store<PersistedAppState>, 'dispatch'> & { dispatch: AppDispatch };
+
+export interface AppStoreOptions {
+  client?: AxiosInstance;
+  storage?: KeyValueStore;
+  readToken?: () => Promise<string | undefined>;
+  preloadedState?: Partial<AppState>;
+}
+
+function createPersistedReducer(
+  options: Required<Omit<AppStoreOptions, 'client' | 'preloadedState'>>,
+) {
+  const { persistConfig } = createPersistence({
+    ...options,
+    initialState: rootReducer(undefined, { type: '@@larkcast/INIT' } as unknown as AppAction),
+    report: (error) => analytics.recordError(error),
+  });
+  return persistReducer(persistConfig, rootReducer);
+}
+
+export function initSagas(sagaMiddleware: SagaMiddleware): void {
+  sagaMiddleware.run(authSaga);
+  sagaMiddleware.run(playlistSaga);
+}
+
+/** Builds the store, starts the workflows and starts restoring the stored tree. */
+export function createAppStore({
+  client = apiClient,
+  storage = keyValueStore,
+  readToken = getToken,
+  preloadedState,
+}: AppStoreOptions = {}): { store: AppStore; persistor: Persistor } {
+  const persistedReducer = createPersistedReducer({ storage, readToken });
+  const sagaMiddleware = createSagaMiddleware();
+  // redux's types order the plain dispatch before the middleware's, hiding the promise that a
+  // request action's dispatch returns; AppStore states both.
+  const store = legacy_createStore(
+    persistedReducer,
+    preloadedState as PersistedAppState | undefined,
+    applyMiddleware(sagaMiddleware, createRequestMiddleware(client)),
+  ) as unknown as AppStore;
+  setApiTokenReader(() => store.getState().auth.token);
+  initSagas(sagaMiddleware);
+  const persistor = persistStore(store as unknown as Store);
+  return { store, persistor };
+}

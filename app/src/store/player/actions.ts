@@ -1,0 +1,56 @@
+import { requestAction, type RequestFamily } from '../../api/requestAction';
+import type { Audiofile, PlaybackState, Track } from './types';
+
+export const SET_PLAYBACK_STATUS = 'player/SET_PLAYBACK_STATUS' as const;
+export const RESET_PLAYBACK_STATUS = 'player/RESET_PLAYBACK_STATUS' as const;
+export const SET_TRACK = 'player/SET_TRACK' as const;
+export const CREATE_AUDIOFILE = 'player/CREATE_AUDIOFILE' as const;
+export const CREATE_AUDIOFILE_SUCCESS = 'player/CREATE_AUDIOFILE_SUCCESS' as const;
+export const CREATE_AUDIOFILE_FAIL = 'player/CREATE_AUDIOFILE_FAIL' as const;
+export const RESET_CREATE_AUDIOFILE_ERROR = 'player/RESET_CREATE_AUDIOFILE_ERROR' as const;
+export const SET_IS_CREATING_AUDIOFILE = 'player/SET_IS_CREATING_AUDIOFILE' as const;
+export const RESET_IS_CREATING_AUDIOFILE = 'player/RESET_IS_CREATING_AUDIOFILE' as const;
+export const SET_IS_DOWNLOADING_AUDIOFILE = 'player/SET_IS_DOWNLOADING_AUDIOFILE' as const;
+export const RESET_IS_DOWNLOADING_AUDIOFILE = 'player/RESET_IS_DOWNLOADING_AUDIOFILE' as const;
+export const RESET_PLAYER_STATE = 'player/RESET_PLAYER_STATE' as const;
+
+export const setPlaybackStatus = (state: PlaybackState) => ({
+  type: SET_PLAYBACK_STATUS,
+  payload: state,
+});
+
+export const resetPlaybackStatus = () => ({ type: RESET_PLAYBACK_STATUS });
+
+/** `articleId` is "" for a voice preview. */
+export const setTrack = (track: Track, articleId: string) => ({
+  type: SET_TRACK,
+  payload: { track, articleId },
+});
+
+export const createAudiofile = (articleId: string) =>
+  requestAction(CREATE_AUDIOFILE, {
+    method: 'post',
+    url: `/v1/articles/${articleId}/audiofiles`,
+    data: { mimeType: 'audio/mpeg' },
+  });
+
+export const resetCreateAudiofileError = () => ({ type: RESET_CREATE_AUDIOFILE_ERROR });
+export const setIsCreatingAudiofile = () => ({ type: SET_IS_CREATING_AUDIOFILE });
+export const resetIsCreatingAudiofile = () => ({ type: RESET_IS_CREATING_AUDIOFILE });
+export const setIsDownloadingAudiofile = () => ({ type: SET_IS_DOWNLOADING_AUDIOFILE });
+export const resetIsDownloadingAudiofile = () => ({ type: RESET_IS_DOWNLOADING_AUDIOFILE });
+export const resetPlayerState = () => ({ type: RESET_PLAYER_STATE });
+
+export type PlayerAction =
+  | RequestFamily<typeof CREATE_AUDIOFILE, Audiofile>
+  | ReturnType<
+      | typeof setPlaybackStatus
+      | typeof resetPlaybackStatus
+      | typeof setTrack
+      | typeof resetCreateAudiofileError
+      | typeof setIsCreatingAudiofile
+      | typeof resetIsCreatingAudiofile
+      | typeof setIsDownloadingAudiofile
+      | typeof resetIsDownloadingAudiofile
+      | typeof resetPlayerState
+    >;

@@ -1,0 +1,67 @@
+import { createSelector } from 'reselect';
+
+import { selectAllPlaylistArticles } from '../playlist/selectors';
+import type { PlaylistState } from '../playlist/reducer';
+import type { PlayerState } from './reducer';
+import { PlaybackStates, type PlaybackState } from './types';
+
+interface WithPlayer {
+  player: PlayerState;
+}
+
+export const playerSelector = (state: WithPlayer) => state.player;
+export const selectPlayerTrack = (state: WithPlayer) => state.player.track;
+export const selectPlayerCurrentArticleId = (state: WithPlayer) => state.player.currentArticleId;
+export const selectPlayerPreviousArticleId = (state: WithPlayer) => state.player.previousArticleId;
+export const selectErrorCreateAudiofile = (state: WithPlayer) => state.player.errorCreateAudiofile;
+export const selectPlayerAudiofile = (state: WithPlayer) => state.player.audiofile;
+export const selectPlayerPlaybackState = (state: WithPlayer) => state.player.playbackState;
+
+export const selectPlayerArticleFromAudiofileId = createSelector(
+  [
+    (state: WithPlayer & { playlist: PlaylistState }) => selectAllPlaylistArticles(state),
+    selectPlayerTrack,
+  ],
+  (articles, track) => {
+    if (!track.id) return undefined;
+    return articles.find((article) =>
+      (article.audiofiles ?? []).some((audiofile) => audiofile.id === track.id),
+    );
+  },
+);
+
+/** What the status banner says while article audio is being prepared; "" hides it. */
+export function selectPlayerAudiofileStatus(state: WithPlayer): string {
+  const { isCreatingAudiofile, isDownloadingAudiofile } = state.player;
+  if (isCreatingAudiofile && isDownloadingAudiofile) return 'Loading article audio...';
+  if (isCreatingAudiofile) return 'Creating article audio...';
+  if (isDownloadingAudiofile) return 'Downloading article audio...';
+  return '';
+}
+
+const STOPPED: PlaybackState[] = [
+  PlaybackStates.Stopped,
+  PlaybackStates.Paused,
+  PlaybackStates.None,
+  PlaybackStates.Ready,
+];
+const IDLE: PlaybackState[] = [PlaybackStates.None, PlaybackStates.Ready];
+
+export const selectPlayerIsPlaying = createSelector(
+  [selectPlayerPlaybackState],
+  (playbackState) => playbackState === PlaybackStates.Playing,
+);
+
+export const selectPlayerIsStopped = createSelector([selectPlayerPlaybackState], (playbackState) =>
+  STOPPED.includes(playbackState),
+);
+
+export const selectPlayerIsIdle = createSelector([selectPlayerPlaybackState], (playbackState) =>
+  IDLE.includes(playbackState),
+);
+
+/** Any transitional state: preparing, loading or buffering. */
+export const selectPlayerIsLoading = createSelector(
+  [selectPlayerIsPlaying, selectPlayerIsStopped],
+  (isPlaying, isStopped) => !isPlaying && !isStopped,
+);

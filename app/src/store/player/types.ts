@@ -1,0 +1,31 @@
+import type { PlaybackState, PlayerTrack } from '../../platform/audioPlayer';
+import type { Voice } from '../voices/types';
+
+/** One synthesised rendition of an article in one voice, as the backend lists it. */
+export interface Audiofile {
+  id: string;
+  url: string;
+  filename: string;
+  /** Seconds. */
+  length: number;
+  voice: Voice;
+  [field: string]: unknown;
+}
+
+/** What is handed to the audio player: article audio or a voice preview. */
+export type Track = PlayerTrack;
+
+export type { PlaybackState };
+
+/**
+ * The player's states that the slice starts from and classifies, typed against the player's own
+ * values. A type-only import keeps the audio player's implementation out of the store, which the
+ * share extension loads too.
+ */
+export const PlaybackStates = {
+  None: 'none',
+  Ready: 'ready',
+  Playing: 'playing',
+  Paused: 'paused',
+  Stopped: 'stopped',
+} as const satisfies Record<string, PlaybackState>;

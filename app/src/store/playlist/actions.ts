@@ -1,0 +1,133 @@
+import { requestAction, type RequestFamily } from '../../api/requestAction';
+import type { PlaylistItem } from './types';
+
+export const GET_PLAYLIST = 'playlist/GET_PLAYLIST' as const;
+export const GET_PLAYLIST_SUCCESS = 'playlist/GET_PLAYLIST_SUCCESS' as const;
+export const GET_PLAYLIST_FAIL = 'playlist/GET_PLAYLIST_FAIL' as const;
+export const CREATE_PLAYLIST_ITEM = 'playlist/CREATE_PLAYLIST_ITEM' as const;
+export const CREATE_PLAYLIST_ITEM_SUCCESS = 'playlist/CREATE_PLAYLIST_ITEM_SUCCESS' as const;
+export const CREATE_PLAYLIST_ITEM_FAIL = 'playlist/CREATE_PLAYLIST_ITEM_FAIL' as const;
+export const REORDER_PLAYLIST_ITEM = 'playlist/REORDER_PLAYLIST_ITEM' as const;
+export const REORDER_PLAYLIST_ITEM_SUCCESS = 'playlist/REORDER_PLAYLIST_ITEM_SUCCESS' as const;
+export const REORDER_PLAYLIST_ITEM_FAIL = 'playlist/REORDER_PLAYLIST_ITEM_FAIL' as const;
+export const CREATE_PLAYLIST_ITEM_BY_ID = 'playlist/CREATE_PLAYLIST_ITEM_BY_ID' as const;
+export const ARCHIVE_PLAYLIST_ITEM = 'playlist/ARCHIVE_PLAYLIST_ITEM' as const;
+export const UNARCHIVE_PLAYLIST_ITEM = 'playlist/UNARCHIVE_PLAYLIST_ITEM' as const;
+export const FAVORITE_PLAYLIST_ITEM = 'playlist/FAVORITE_PLAYLIST_ITEM' as const;
+export const UNFAVORITE_PLAYLIST_ITEM = 'playlist/UNFAVORITE_PLAYLIST_ITEM' as const;
+export const DELETE_PLAYLIST_ITEM = 'playlist/DELETE_PLAYLIST_ITEM' as const;
+export const SET_PLAYLIST_ERROR = 'playlist/SET_PLAYLIST_ERROR' as const;
+export const RESET_ERROR_PLAYLIST = 'playlist/RESET_ERROR_PLAYLIST' as const;
+export const RESET_STATE = 'playlist/RESET_STATE' as const;
+export const SET_PLAYLIST_IS_LOADING_CREATE_ITEM =
+  'playlist/SET_PLAYLIST_IS_LOADING_CREATE_ITEM' as const;
+export const SET_PLAYLIST_IS_LOADING_FAVORITE_ITEM =
+  'playlist/SET_PLAYLIST_IS_LOADING_FAVORITE_ITEM' as const;
+export const SET_PLAYLIST_IS_LOADING_UNFAVORITE_ITEM =
+  'playlist/SET_PLAYLIST_IS_LOADING_UNFAVORITE_ITEM' as const;
+export const SET_PLAYLIST_IS_LOADING_ARCHIVE_ITEM =
+  'playlist/SET_PLAYLIST_IS_LOADING_ARCHIVE_ITEM' as const;
+export const SET_PLAYLIST_IS_LOADING_UNARCHIVE_ITEM =
+  'playlist/SET_PLAYLIST_IS_LOADING_UNARCHIVE_ITEM' as const;
+export const SET_PLAYLIST_IS_LOADING_DELETE_ITEM =
+  'playlist/SET_PLAYLIST_IS_LOADING_DELETE_ITEM' as const;
+
+export const getPlaylist = () =>
+  requestAction(GET_PLAYLIST, { method: 'get', url: '/v1/playlist' });
+
+/** Without page HTML the body carries `articleUrl` alone. */
+export const addArticleToPlaylistByUrl = (articleUrl: string, documentHtml?: string) =>
+  requestAction(CREATE_PLAYLIST_ITEM, {
+    method: 'post',
+    url: 'v1/playlist/articles',
+    data: documentHtml ? { articleUrl, documentHtml } : { articleUrl },
+  });
+
+export const reOrderPlaylistItem = (articleId: string, order: number) =>
+  requestAction(REORDER_PLAYLIST_ITEM, {
+    method: 'patch',
+    url: `v1/playlist/articles/${articleId}/order`,
+    data: { order },
+  });
+
+export const addArticleToPlaylistById = (articleId: string) => ({
+  type: CREATE_PLAYLIST_ITEM_BY_ID,
+  articleId,
+});
+export const archivePlaylistItem = (articleId: string) => ({
+  type: ARCHIVE_PLAYLIST_ITEM,
+  articleId,
+});
+export const unArchivePlaylistItem = (articleId: string) => ({
+  type: UNARCHIVE_PLAYLIST_ITEM,
+  articleId,
+});
+export const favoritePlaylistItem = (articleId: string) => ({
+  type: FAVORITE_PLAYLIST_ITEM,
+  articleId,
+});
+export const unFavoritePlaylistItem = (articleId: string) => ({
+  type: UNFAVORITE_PLAYLIST_ITEM,
+  articleId,
+});
+export const deleteArticleFromPlaylist = (articleId: string) => ({
+  type: DELETE_PLAYLIST_ITEM,
+  articleId,
+});
+
+export const setPlaylistError = (errorMessage: string) => ({
+  type: SET_PLAYLIST_ERROR,
+  errorMessage,
+});
+export const resetErrorPlaylist = () => ({ type: RESET_ERROR_PLAYLIST });
+export const resetPlaylistState = () => ({ type: RESET_STATE });
+
+export const setPlaylistIsLoadingCreateItem = (isLoading: boolean) => ({
+  type: SET_PLAYLIST_IS_LOADING_CREATE_ITEM,
+  isLoading,
+});
+export const setPlaylistIsLoadingFavoriteItem = (isLoading: boolean) => ({
+  type: SET_PLAYLIST_IS_LOADING_FAVORITE_ITEM,
+  isLoading,
+});
+export const setPlaylistIsLoadingUnFavoriteItem = (isLoading: boolean) => ({
+  type: SET_PLAYLIST_IS_LOADING_UNFAVORITE_ITEM,
+  isLoading,
+});
+export const setPlaylistIsLoadingArchiveItem = (isLoading: boolean, articleId: string) => ({
+  type: SET_PLAYLIST_IS_LOADING_ARCHIVE_ITEM,
+  isLoading,
+  articleId,
+});
+export const setPlaylistIsLoadingUnarchiveItem = (isLoading: boolean, articleId: string) => ({
+  type: SET_PLAYLIST_IS_LOADING_UNARCHIVE_ITEM,
+  isLoading,
+  articleId,
+});
+export const setPlaylistIsLoadingDeleteItem = (isLoading: boolean, articleId: string) => ({
+  type: SET_PLAYLIST_IS_LOADING_DELETE_ITEM,
+  isLoading,
+  articleId,
+});
+
+export type PlaylistAction =
+  | RequestFamily<typeof GET_PLAYLIST, PlaylistItem[]>
+  | RequestFamily<typeof CREATE_PLAYLIST_ITEM>
+  | RequestFamily<typeof REORDER_PLAYLIST_ITEM>
+  | ReturnType<
+      | typeof addArticleToPlaylistById
+      | typeof archivePlaylistItem
+      | typeof unArchivePlaylistItem
+      | typeof favoritePlaylistItem
+      | typeof unFavoritePlaylistItem
+      | typeof deleteArticleFromPlaylist
+      | typeof setPlaylistError
+      | typeof resetErrorPlaylist
+      | typeof resetPlaylistState
+      | typeof setPlaylistIsLoadingCreateItem
+      | typeof setPlaylistIsLoadingFavoriteItem
+      | typeof setPlaylistIsLoadingUnFavoriteItem
+      | typeof setPlaylistIsLoadingArchiveItem
+      | typeof setPlaylistIsLoadingUnarchiveItem
+      | typeof setPlaylistIsLoadingDeleteItem
+    >;

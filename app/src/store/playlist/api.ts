@@ -1,0 +1,22 @@
+import { apiClient } from '../../api/apiClient';
+
+const articlePath = (articleId: string) => `v1/playlist/articles/${articleId}`;
+const now = () => new Date().toISOString();
+
+export const postArticleToPlaylistById = (articleId: string) =>
+  apiClient.post(articlePath(articleId));
+
+export const patchArchivePlaylistItem = (articleId: string) =>
+  apiClient.patch(`${articlePath(articleId)}/archivedat`, { archivedAt: now() });
+
+export const patchUnarchivePlaylistItem = (articleId: string) =>
+  apiClient.patch(`${articlePath(articleId)}/archivedat`, { archivedAt: null });
+
+export const patchFavoritePlaylistItem = (articleId: string) =>
+  apiClient.patch(`${articlePath(articleId)}/favoritedat`, { favoritedAt: now() });
+
+export const patchUnFavoritePlaylistItem = (articleId: string) =>
+  apiClient.patch(`${articlePath(articleId)}/favoritedat`, { favoritedAt: null });
+
+export const deleteArticleFromPlaylist = (articleId: string) =>
+  apiClient.delete(articlePath(articleId));

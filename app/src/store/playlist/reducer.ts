@@ -1,0 +1,143 @@
+import { failureText } from '../../api/failureText';
+import {
+  CREATE_PLAYLIST_ITEM_FAIL_MESSAGE,
+  GET_PLAYLIST_FAIL_MESSAGE,
+  REORDER_PLAYLIST_ITEM_FAIL_MESSAGE,
+} from '../../common/alerts';
+import {
+  CREATE_PLAYLIST_ITEM,
+  CREATE_PLAYLIST_ITEM_FAIL,
+  CREATE_PLAYLIST_ITEM_SUCCESS,
+  GET_PLAYLIST,
+  GET_PLAYLIST_FAIL,
+  GET_PLAYLIST_SUCCESS,
+  REORDER_PLAYLIST_ITEM,
+  REORDER_PLAYLIST_ITEM_FAIL,
+  REORDER_PLAYLIST_ITEM_SUCCESS,
+  RESET_ERROR_PLAYLIST,
+  RESET_STATE,
+  SET_PLAYLIST_ERROR,
+  SET_PLAYLIST_IS_LOADING_ARCHIVE_ITEM,
+  SET_PLAYLIST_IS_LOADING_CREATE_ITEM,
+  SET_PLAYLIST_IS_LOADING_DELETE_ITEM,
+  SET_PLAYLIST_IS_LOADING_FAVORITE_ITEM,
+  SET_PLAYLIST_IS_LOADING_UNARCHIVE_ITEM,
+  SET_PLAYLIST_IS_LOADING_UNFAVORITE_ITEM,
+  type PlaylistAction,
+} from './actions';
+import type { PlaylistItem } from './types';
+
+export interface PlaylistState {
+  isLoading: boolean;
+  isLoadingCreateItem: boolean;
+  isLoadingFavoriteItem: boolean;
+  isLoadingUnFavoriteItem: boolean;
+  isLoadingArchiveItem: boolean;
+  isLoadingUnArchiveItem: boolean;
+  isLoadingReOrderItem: boolean;
+  isLoadingDeleteItem: boolean;
+  items: PlaylistItem[];
+  error: string;
+}
+
+export const initialState: PlaylistState = {
+  isLoading: false,
+  isLoadingCreateItem: false,
+  isLoadingFavoriteItem: false,
+  isLoadingUnFavoriteItem: false,
+  isLoadingArchiveItem: false,
+  isLoadingUnArchiveItem: false,
+  isLoadingReOrderItem: false,
+  isLoadingDeleteItem: false,
+  items: [],
+  error: '',
+};
+
+/** The optimistic change of an archive, unarchive or delete: only when it starts. */
+function changeMatching(
+  items: PlaylistItem[],
+  { isLoading, articleId }: { isLoading: boolean; articleId: string },
+  change: (item: PlaylistItem) => PlaylistItem | null,
+): PlaylistItem[] {
+  if (!isLoading || !articleId) return items;
+  return items.flatMap((item) => {
+    if (item.article?.id !== articleId) return [item];
+    const changed = change(item);
+    return changed ? [changed] : [];
+  });
+}
+
+export function playlistReducer(
+  state: PlaylistState = initialState,
+  action: PlaylistAction,
+): PlaylistState {
+  switch (action.type) {
+    case GET_PLAYLIST:
+      return { ...state, isLoading: true, error: '' };
+    case GET_PLAYLIST_SUCCESS:
+      return { ...state, isLoading: false, items: action.payload.data, error: '' };
+    case GET_PLAYLIST_FAIL:
+      return {
+        ...state,
+        isLoading: false,
+        error: failureText(action.error, GET_PLAYLIST_FAIL_MESSAGE),
+      };
+    case CREATE_PLAYLIST_ITEM:
+      return { ...state, isLoadingCreateItem: true, error: '' };
+    case CREATE_PLAYLIST_ITEM_SUCCESS:
+      return { ...state, isLoadingCreateItem: false, error: '' };
+    case CREATE_PLAYLIST_ITEM_FAIL:
+      return {
+        ...state,
+        isLoadingCreateItem: false,
+        error: failureText(action.error, CREATE_PLAYLIST_ITEM_FAIL_MESSAGE),
+      };
+    case REORDER_PLAYLIST_ITEM:
+      return { ...state, isLoadingReOrderItem: true, error: '' };
+    case REORDER_PLAYLIST_ITEM_SUCCESS:
+      return { ...state, isLoadingReOrderItem: false, error: '' };
+    case REORDER_PLAYLIST_ITEM_FAIL:
+      return {
+        ...state,
+        isLoadingReOrderItem: false,
+        error: failureText(action.error, REORDER_PLAYLIST_ITEM_FAIL_MESSAGE),
+      };
+    case SET_PLAYLIST_ERROR:
+      return { ...state, error: action.errorMessage };
+    case RESET_ERROR_PLAYLIST:
+      return { ...state, error: '' };
+    case RESET_STATE:
+      return { ...initialState };
+    case SET_PLAYLIST_IS_LOADING_CREATE_ITEM:
+      return { ...state, isLoadingCreateItem: action.isLoading, error: '' };
+    case SET_PLAYLIST_IS_LOADING_FAVORITE_ITEM:
+      return { ...state, isLoadingFavoriteItem: action.isLoading, error: '' };
+    case SET_PLAYLIST_IS_LOADING_UNFAVORITE_ITEM:
+      return { ...state, isLoadingUnFavoriteItem: action.isLoading, error: '' };
+    case SET_PLAYLIST_IS_LOADING_ARCHIVE_ITEM: {
+      const archivedAt = new Date().toISOString();
+      return {
+        ...state,
+        items: changeMatching(state.items, action, (item) => ({ ...item, archivedAt })),
+        isLoadingArchiveItem: action.isLoading,
+        error: '',
+      };
+    }
+    case SET_PLAYLIST_IS_LOADING_UNARCHIVE_ITEM:
+      return {
+        ...state,
+        items: changeMatching(state.items, action, (item) => ({ ...item, archivedAt: null })),
+        isLoadingUnArchiveItem: action.isLoading,
+        error: '',
+      };
+    case SET_PLAYLIST_IS_LOADING_DELETE_ITEM:
+      return {
+        ...state,
+        items: changeMatching(state.items, action, () => null),
+        isLoadingDeleteItem: action.isLoading,
+        error: '',
+      };
+    default:
+      return state;
+  }
+}

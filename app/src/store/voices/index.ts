@@ -1,0 +1,4 @@
+export * from './actions';
+export { initialState, voicesReducer, type VoicesState } from './reducer';
+export * from './selectors';
+export * from './types';
