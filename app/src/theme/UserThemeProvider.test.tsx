@@ -2,15 +2,19 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Platform, StatusBar, Text } from 'react-native';
 
 import { installFakeAppearance } from '../../test/theme/fakeAppearance';
-import type { UserThemeChoice } from './resolvedTheme';
+import { Provider } from 'react-redux';
+import { combineReducers, legacy_createStore as createStore } from 'redux';
+
+import { setUserSelectedTheme, userReducer, type UserTheme } from '../store/user';
 import { useResolvedTheme } from './UserThemeContext';
+import { UserThemeProvider } from './UserThemeProvider';
 import { UserThemeProviderComponent } from './UserThemeProviderComponent';
 
 function ThemeProbe() {
   return <Text testID="theme">{useResolvedTheme()}</Text>;
 }
 
-function renderProvider(choice: UserThemeChoice) {
+function renderProvider(choice: UserTheme) {
   return render(
     <UserThemeProviderComponent userSelectedTheme={choice}>
       <ThemeProbe />
@@ -128,5 +132,28 @@ describe('UserThemeProviderComponent', () => {
   it('reads light outside any provider', async () => {
     await render(<ThemeProbe />);
     expect(resolved()).toBe('light');
+  });
+});
+
+describe('UserThemeProvider', () => {
+  it("redraws in the user's new choice from the store", async () => {
+    const phone = installFakeAppearance('dark');
+    const store = createStore(combineReducers({ user: userReducer }));
+    await render(
+      <Provider store={store}>
+        <UserThemeProvider>
+          <ThemeProbe />
+        </UserThemeProvider>
+      </Provider>,
+    );
+    expect(resolved()).toBe('light');
+
+    await act(() => store.dispatch(setUserSelectedTheme('auto')));
+    expect(resolved()).toBe('dark');
+    await act(() => phone.change('light'));
+    expect(resolved()).toBe('light');
+
+    await act(() => store.dispatch(setUserSelectedTheme('dark')));
+    expect(resolved()).toBe('dark');
   });
 });

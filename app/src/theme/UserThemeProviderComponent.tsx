@@ -1,17 +1,13 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { appearance } from '../platform/appearance';
-import {
-  initialResolvedTheme,
-  resolveTheme,
-  type ResolvedTheme,
-  type UserThemeChoice,
-} from './resolvedTheme';
+import type { UserTheme } from '../store/user';
+import { initialResolvedTheme, resolveTheme, type ResolvedTheme } from './resolvedTheme';
 import { applyThemeStatusBar } from './themeStatusBar';
 import { UserThemeContext } from './UserThemeContext';
 
 export interface UserThemeProviderComponentProps {
-  userSelectedTheme: UserThemeChoice;
+  userSelectedTheme: UserTheme;
   children?: ReactNode;
 }
 

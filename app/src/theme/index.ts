@@ -9,14 +9,9 @@ export {
   type FontWeightName,
 } from './fonts';
 export { textPresets, type TextPreset, type TextPresetName } from './textPresets';
-export {
-  byTheme,
-  initialResolvedTheme,
-  resolveTheme,
-  type ResolvedTheme,
-  type UserThemeChoice,
-} from './resolvedTheme';
+export { byTheme, initialResolvedTheme, resolveTheme, type ResolvedTheme } from './resolvedTheme';
 export { UserThemeContext, useResolvedTheme, type UserThemeContextValue } from './UserThemeContext';
+export { UserThemeProvider } from './UserThemeProvider';
 export {
   UserThemeProviderComponent,
   type UserThemeProviderComponentProps,

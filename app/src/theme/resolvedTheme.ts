@@ -1,15 +1,13 @@
 import type { ColorScheme } from '../platform/appearance';
-
-/** The user's choice; the user slice owns the values and their order. */
-export type UserThemeChoice = 'auto' | 'light' | 'dark';
+import type { UserTheme } from '../store/user';
 
 /** What views draw with: never `auto`. */
 export type ResolvedTheme = 'light' | 'dark';
 
-/** Before the first resolution, and outside any provider. */
+/** Before the first resolution, and outside any provider: the user slice's default choice. */
 export const initialResolvedTheme: ResolvedTheme = 'light';
 
-export function resolveTheme(choice: UserThemeChoice, scheme: ColorScheme): ResolvedTheme {
+export function resolveTheme(choice: UserTheme, scheme: ColorScheme): ResolvedTheme {
   return choice === 'auto' ? scheme : choice;
 }
 
