@@ -7,11 +7,23 @@ import type { AlertButtonStyle, ShowAlert } from './types';
 // react-native-web's Alert is a no-op, so the app draws its own dialogs.
 const queue = createAlertQueue();
 
-export const alert: ShowAlert = (title, message, buttons, options) =>
+let mountedHosts = 0;
+
+export const alert: ShowAlert = (title, message, buttons, options) => {
+  if (__DEV__ && mountedHosts === 0) {
+    console.warn(`No AlertHost is mounted; "${title}" waits until one is.`);
+  }
   queue.show(title, message, buttons, options);
+};
 
 export function AlertHost() {
   const current = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  useEffect(() => {
+    mountedHosts += 1;
+    return () => {
+      mountedHosts -= 1;
+    };
+  }, []);
   return current ? <AlertDialog key={current.id} alert={current} /> : null;
 }
 
