@@ -1,6 +1,6 @@
-import type { AlertButton } from '../../platform/alert';
-import { FakeLinkSource } from '../../../test/share/fakeLinkSource';
-import { startDeepLinkHandling, type DeepLinkHandlingContext } from './deepLinkHandling';
+import { createFakeAlert } from '../../../test/fakes/fakeAlert';
+import { createFakeLinkService } from '../../../test/fakes/fakeLinkService';
+import { startDeepLinkHandling } from './deepLinkHandling';
 
 const ID = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
 const link = (id: string, otherParams = '?title=A%20good%20read') =>
@@ -9,67 +9,79 @@ const NOT_LOGGED_IN =
   'You need to be logged in to add this article to your playlist. Try again after logging in.';
 const INVALID = 'The article you want to add to your playlist does not seem to be valid.';
 const QUESTION = 'Are you sure you want to add this article to your playlist?\n\n';
+const OK_ONLY = [{ text: 'Ok', style: 'cancel' }];
 
-function setUp(links: FakeLinkSource, { loggedIn = true, restored = Promise.resolve() } = {}) {
-  const alert = jest.fn();
+type FakeLinks = ReturnType<typeof createFakeLinkService>;
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function deferred() {
+  let resolve = () => {};
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+function start(
+  fake: FakeLinks,
+  {
+    loggedIn = true,
+    restored = Promise.resolve(),
+    getInitialURL = fake.linking.getInitialURL,
+  } = {},
+) {
+  const dialogs = createFakeAlert();
   const addArticleById = jest.fn();
-  const context: DeepLinkHandlingContext = {
-    links,
-    alert,
+  const stop = startDeepLinkHandling({
+    links: { ...fake.linking, getInitialURL },
+    alert: dialogs.alert,
     addArticleById,
     isLoggedIn: () => loggedIn,
     whenRestored: () => restored,
     errorTitle: 'Oops!',
-  };
-  const stop = startDeepLinkHandling(context);
-  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { alert, addArticleById, stop, settled };
-}
-
-function pressButton(alert: jest.Mock, text: string) {
-  const buttons: AlertButton[] = alert.mock.calls[0][2];
-  buttons.find((button) => button.text === text)?.onPress?.();
+  });
+  return { dialogs, addArticleById, stop };
 }
 
 describe.each([
-  ['a launch link', (url: string) => ({ links: new FakeLinkSource(url), emit: () => {} })],
+  ['a launch link', (url: string) => ({ fake: createFakeLinkService(url), send: () => {} })],
   [
     'a link while running',
     (url: string) => {
-      const links = new FakeLinkSource();
-      return { links, emit: () => links.emit(url) };
+      const fake = createFakeLinkService();
+      return { fake, send: () => fake.receive(url) };
     },
   ],
 ])('%s', (_case, arrange) => {
   async function open(url: string, loggedIn = true) {
-    const { links, emit } = arrange(url);
-    const handle = setUp(links, { loggedIn });
-    await handle.settled();
-    emit();
-    await handle.settled();
+    const { fake, send } = arrange(url);
+    const handle = start(fake, { loggedIn });
+    await settled();
+    send();
+    await settled();
     return handle;
   }
 
   it('asks to confirm with the decoded title, and "Add article" adds it by id', async () => {
-    const { alert, addArticleById } = await open(link(ID));
-    expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert).toHaveBeenCalledWith(
-      'Add new article',
-      `${QUESTION}A good read`,
-      [
-        { text: 'Add article', onPress: expect.any(Function) },
-        { text: 'Cancel', style: 'cancel' },
-      ],
-      { cancelable: false },
-    );
+    const { dialogs, addArticleById } = await open(link(ID));
+    expect(dialogs.shown).toEqual([
+      {
+        title: 'Add new article',
+        message: `${QUESTION}A good read`,
+        buttons: [
+          { text: 'Add article', onPress: expect.any(Function) },
+          { text: 'Cancel', style: 'cancel' },
+        ],
+        options: { cancelable: false },
+      },
+    ]);
     expect(addArticleById).not.toHaveBeenCalled();
-    pressButton(alert, 'Add article');
+    dialogs.press('Add article');
     expect(addArticleById).toHaveBeenCalledWith(ID);
   });
 
-  it('adds nothing on "Cancel"', async () => {
-    const { alert, addArticleById } = await open(link(ID.toUpperCase()));
-    pressButton(alert, 'Cancel');
+  it('accepts an upper-case id and adds nothing on "Cancel"', async () => {
+    const { dialogs, addArticleById } = await open(link(ID.toUpperCase()));
+    dialogs.press('Cancel');
     expect(addArticleById).not.toHaveBeenCalled();
   });
 
@@ -77,80 +89,82 @@ describe.each([
     ['logged out, valid id', ID, false, 'Oops!', NOT_LOGGED_IN],
     ['logged out, invalid id: the login check comes first', 'nope', false, 'Oops!', NOT_LOGGED_IN],
     ['the nil UUID', '00000000-0000-0000-0000-000000000000', true, 'Add new article', INVALID],
+    ['version 0', '3f2504e0-4f89-01d3-9a0c-0305e82c3301', true, 'Add new article', INVALID],
     ['version 6', '3f2504e0-4f89-61d3-9a0c-0305e82c3301', true, 'Add new article', INVALID],
     ['variant c', '3f2504e0-4f89-41d3-ca0c-0305e82c3301', true, 'Add new article', INVALID],
     ['an empty id', '', true, 'Add new article', INVALID],
   ])('%s: alerts and sends nothing', async (_name, id, loggedIn, title, message) => {
-    const { alert, addArticleById } = await open(link(id), loggedIn);
-    expect(alert.mock.calls).toEqual([
-      [title, message, [{ text: 'Ok', style: 'cancel' }], { cancelable: false }],
+    const { dialogs, addArticleById } = await open(link(id), loggedIn);
+    expect(dialogs.shown).toEqual([
+      { title, message, buttons: OK_ONLY, options: { cancelable: false } },
     ]);
     expect(addArticleById).not.toHaveBeenCalled();
   });
 
   it('ends the question after the two line breaks when the title is empty', async () => {
-    const { alert } = await open(link(ID, '?title='));
-    expect(alert.mock.calls[0][1]).toBe(QUESTION);
+    const { dialogs } = await open(link(ID, '?title='));
+    expect(dialogs.shown[0].message).toBe(QUESTION);
   });
 
   it('ignores links that match no route', async () => {
-    const { alert } = await open('larkcast://settings');
-    expect(alert).not.toHaveBeenCalled();
+    const { dialogs } = await open('larkcast://settings');
+    expect(dialogs.shown).toEqual([]);
   });
 });
 
 describe('startDeepLinkHandling', () => {
   it('does nothing with a link the platform cannot open', async () => {
-    const links = new FakeLinkSource(link(ID), () => false);
-    const { alert, settled } = setUp(links);
+    const fake = createFakeLinkService(link(ID));
+    fake.refuseToOpen();
+    const { dialogs } = start(fake);
     await settled();
-    links.emit(link(ID));
+    fake.receive(link(ID));
     await settled();
-    expect(alert).not.toHaveBeenCalled();
+    expect(dialogs.shown).toEqual([]);
   });
 
-  it('reads the launch link only after the stored tree is restored', async () => {
-    let restore = () => {};
-    const restored = new Promise<void>((resolve) => (restore = resolve));
-    const links = new FakeLinkSource(link(ID));
-    const { alert, settled } = setUp(links, { restored });
+  it('handles the launch link and URL events only after the stored tree is restored', async () => {
+    const restore = deferred();
+    const fake = createFakeLinkService(link(ID));
+    const { dialogs } = start(fake, { restored: restore.promise });
     await settled();
-    expect(alert).not.toHaveBeenCalled();
-    expect(links.listenerCount).toBe(0);
-    restore();
+    fake.receive(link(ID));
     await settled();
-    expect(alert).toHaveBeenCalledTimes(1);
-    expect(links.listenerCount).toBe(1);
+    expect(dialogs.shown).toEqual([]);
+    restore.resolve();
+    await settled();
+    expect(dialogs.shown).toHaveLength(1);
+    fake.receive(link(ID));
+    await settled();
+    expect(dialogs.shown).toHaveLength(2);
   });
 
   it.each([
     ['its own message', new Error('No access to the launch link'), 'No access to the launch link'],
     ['no message', new Error(''), 'An uknown error happened while opening a URL.'],
   ])('alerts a failed launch link with %s and still listens', async (_case, error, message) => {
-    const links = new FakeLinkSource(error);
-    const { alert, settled } = setUp(links);
+    const fake = createFakeLinkService();
+    const { dialogs } = start(fake, { getInitialURL: () => Promise.reject(error) });
     await settled();
-    expect(alert.mock.calls).toEqual([['Oops!', message]]);
-    links.emit(link(ID));
+    expect(dialogs.shown).toEqual([{ title: 'Oops!', message, buttons: [{ text: 'OK' }] }]);
+    fake.receive(link(ID));
     await settled();
-    expect(alert).toHaveBeenCalledTimes(2);
+    expect(dialogs.shown).toHaveLength(2);
   });
 
-  it('stops listening when stopped, also before the tree is restored', async () => {
-    const running = new FakeLinkSource();
-    const first = setUp(running);
-    await first.settled();
-    first.stop();
-    expect(running.listenerCount).toBe(0);
-
-    let restore = () => {};
-    const restored = new Promise<void>((resolve) => (restore = resolve));
-    const early = new FakeLinkSource(link(ID));
-    const second = setUp(early, { restored });
-    second.stop();
-    restore();
-    await second.settled();
-    expect(early.listenerCount).toBe(0);
-    expect(second.alert).not.toHaveBeenCalled();
+  it.each([
+    ['after it listens', false],
+    ['before the stored tree is restored', true],
+  ])('stops listening when stopped %s', async (_case, stopEarly) => {
+    const restore = deferred();
+    const fake = createFakeLinkService(link(ID));
+    const { dialogs, stop } = start(fake, { restored: restore.promise });
+    if (stopEarly) stop();
+    restore.resolve();
+    await settled();
+    stop();
+    fake.receive(link(ID));
+    await settled();
+    expect(dialogs.shown).toHaveLength(stopEarly ? 0 : 1);
   });
 });

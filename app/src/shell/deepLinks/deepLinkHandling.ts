@@ -1,3 +1,4 @@
+import type { LinkService } from '../../platform/linking';
 import { addArticleFromLink, type AddArticleFromLinkContext } from './addArticleFromLink';
 import { DeepLinkRouter } from './deepLinkRouter';
 
@@ -5,15 +6,8 @@ export const DEEP_LINK_SCHEMES = ['larkcast://', 'https://'] as const;
 export const ADD_ARTICLE_ROUTE = '/playlist/add/:articleId/:otherParams';
 export const OPEN_URL_UNKNOWN_ERROR_MESSAGE = 'An uknown error happened while opening a URL.';
 
-export interface LinkSource {
-  getInitialURL(): Promise<string | null>;
-  canOpenURL(url: string): Promise<boolean>;
-  /** Returns the unsubscribe operation. */
-  addUrlListener(listener: (url: string) => void): () => void;
-}
-
 export interface DeepLinkHandlingContext extends AddArticleFromLinkContext {
-  links: LinkSource;
+  links: Pick<LinkService, 'getInitialURL' | 'canOpenURL' | 'subscribe'>;
   /** Resolves once the persisted state tree is back in the store. */
   whenRestored(): Promise<void>;
   /** Further link prefixes, such as the web app's own origin when it is served over plain HTTP. */
@@ -54,7 +48,7 @@ export function startDeepLinkHandling(context: DeepLinkHandlingContext): () => v
     } catch (error) {
       context.alert(context.errorTitle, messageOf(error));
     }
-    if (!stopped) unsubscribe = context.links.addUrlListener(handleUrlEvent);
+    if (!stopped) unsubscribe = context.links.subscribe(handleUrlEvent);
   })();
 
   return () => {

@@ -1,0 +1,46 @@
+import { useEffect } from 'react';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { AlertHost } from '../platform/alert';
+import { analytics } from '../platform/analytics';
+import { ErrorBoundary } from '../shell/providers/ErrorBoundary';
+import { NetworkProvider } from '../shell/providers/NetworkProvider';
+import { persistor, store } from '../store';
+import { ControlThemeProvider } from '../theme/ControlThemeProvider';
+import { UserThemeProvider } from '../theme/UserThemeProvider';
+import { connectNativeShareHost } from './connectNativeShareHost';
+import { ShareOverlay } from './ShareOverlay';
+
+connectNativeShareHost();
+
+/** Name under which the entry registers this root. */
+export const shareExtensionName = 'LarkcastShareExtension';
+
+/** The share extension's root: the app's store and themes around the share overlay. */
+export function ShareExtensionRoot() {
+  useEffect(() => {
+    // Development builds keep collection off, so that test runs do not count as use.
+    void analytics.setCollectionEnabled(!__DEV__);
+  }, []);
+
+  return (
+    <>
+      <ErrorBoundary>
+        <Provider store={store}>
+          <PersistGate loading={null} persistor={persistor}>
+            <UserThemeProvider>
+              <ControlThemeProvider>
+                <NetworkProvider>
+                  <ShareOverlay />
+                </NetworkProvider>
+              </ControlThemeProvider>
+            </UserThemeProvider>
+          </PersistGate>
+        </Provider>
+      </ErrorBoundary>
+      {/* Web draws its dialogs itself; the error boundary's alert needs a host outside it. */}
+      <AlertHost />
+    </>
+  );
+}
