@@ -3,6 +3,10 @@ import type { ShareBridge } from './types';
 
 export const shareBridge = {
   data: async () => sharedItemFromQuery(window.location.search),
-  // The share target opened this page in the app's window; closing returns to the app's start.
-  close: () => window.location.replace('/'),
+  // A bookmarklet or link opened the share page over the page it came from: go back to it. A share
+  // target opens a window of its own, which has no page before it: go to the app's start.
+  close: () => {
+    if (window.history.length > 1) window.history.back();
+    else window.location.replace('/');
+  },
 } satisfies ShareBridge;
