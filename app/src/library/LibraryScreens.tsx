@@ -1,0 +1,65 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useLayoutEffect } from 'react';
+
+import { URL_FEEDBACK } from '../common';
+import { AppBackground } from '../components/AppBackground';
+import { ButtonVoices } from '../components/ButtonVoices';
+import { InteractionManaged } from '../components/InteractionManaged';
+import { openUrl } from '../common';
+import { navigate } from '../shell';
+import type { Article } from '../store/playlist';
+import { useResolvedTheme } from '../theme/UserThemeContext';
+import { ArticleReader } from './ArticleReader';
+import { ContentView } from './ContentView';
+import { PlaylistContainer, type PlaylistContainerProps } from './PlaylistContainer';
+
+function useListHeader(title: string) {
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title,
+      headerLeft: () => <ButtonVoices onPress={() => navigate('ModalLanguages')} />,
+    });
+  }, [navigation, title]);
+}
+
+function ListScreen({ title, ...flags }: PlaylistContainerProps & { title: string }) {
+  useListHeader(title);
+  return (
+    <AppBackground>
+      <InteractionManaged showActivityIndicator>
+        <PlaylistContainer {...flags} />
+      </InteractionManaged>
+    </AppBackground>
+  );
+}
+
+export const PlaylistScreen = () => <ListScreen title="Playlist" />;
+export const ArchiveScreen = () => <ListScreen title="Archive" isArchiveScreen />;
+export const FavoritesScreen = () => <ListScreen title="Favorites" isFavoriteScreen />;
+
+export type FullArticleParams = { FullArticle: { article?: Article } | undefined };
+
+export function FullArticleScreen() {
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<FullArticleParams, 'FullArticle'>>();
+  useLayoutEffect(() => navigation.setOptions({ title: '' }), [navigation]);
+  return (
+    <AppBackground>
+      <InteractionManaged>
+        <ArticleReader article={route.params?.article ?? null} />
+      </InteractionManaged>
+    </AppBackground>
+  );
+}
+
+export function ContentViewScreen() {
+  const navigation = useNavigation();
+  const theme = useResolvedTheme();
+  useLayoutEffect(() => navigation.setOptions({ headerLeft: () => null }), [navigation]);
+  return (
+    <ContentView
+      onPressSupport={() => void openUrl(URL_FEEDBACK, theme, { modalEnabled: false })}
+    />
+  );
+}

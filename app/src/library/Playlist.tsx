@@ -1,0 +1,243 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { dequal } from 'dequal';
+import React, { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { LayoutAnimation, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+
+import { CenterLoadingIndicator } from '../components/CenterLoadingIndicator';
+import { EmptyState } from '../components/EmptyState';
+import { ListSeperator } from '../components/ListSeperator';
+import { ArticleContainer } from '../listening/ArticleContainer';
+import { deviceInfo } from '../platform/deviceInfo';
+import { keyValueStore } from '../platform/keyValueStore';
+import { NetworkContext } from '../shell';
+import type { PlaylistItem } from '../store/playlist';
+import { Colors } from '../theme/colors';
+import { useResolvedTheme } from '../theme/UserThemeContext';
+import { helpVideoName } from './helpVideo';
+import { helpVideoSources } from './helpVideoSource';
+
+export const SHOW_HELP_VIDEO_KEY = '@showHelpVideo';
+
+export interface PlaylistProps {
+  isArchiveScreen?: boolean;
+  isFavoriteScreen?: boolean;
+  newPlaylistItems: PlaylistItem[];
+  archivedPlaylistItems: PlaylistItem[];
+  favoritedPlaylistItems: PlaylistItem[];
+  getPlaylist: () => Promise<unknown>;
+  getUser: () => Promise<unknown>;
+}
+
+interface Busy {
+  isLoading: boolean;
+  isRefreshing: boolean;
+}
+
+const EMPTY: PlaylistItem[] = [];
+
+function PlaylistView(props: PlaylistProps) {
+  const { isConnected } = useContext(NetworkContext);
+  const theme = useResolvedTheme();
+  const [busy, setBusy] = useState<Busy>({ isLoading: true, isRefreshing: false });
+  const [showHelpVideo, setShowHelpVideo] = useState(false);
+  const [shownItems, setShownItems] = useState<PlaylistItem[]>(EMPTY);
+
+  const ownList = props.isArchiveScreen
+    ? props.archivedPlaylistItems
+    : props.isFavoriteScreen
+      ? props.favoritedPlaylistItems
+      : props.newPlaylistItems;
+
+  const latest = useRef(props);
+  latest.current = props;
+
+  const fetchPlaylist = useCallback(async () => {
+    try {
+      await latest.current.getPlaylist();
+    } catch {
+      // The app-wide error alert shows the failure; the slice keeps the last list.
+    } finally {
+      setBusy({ isLoading: false, isRefreshing: false });
+    }
+  }, []);
+
+  const refresh = useCallback(() => {
+    setBusy({ isLoading: false, isRefreshing: true });
+    void fetchPlaylist();
+  }, [fetchPlaylist]);
+
+  const onGetPlaylist = useCallback(() => latest.current.getPlaylist(), []);
+  const onGetUser = useCallback(() => latest.current.getUser(), []);
+
+  useEffect(() => {
+    let isMounted = true;
+    keyValueStore
+      .getItem(SHOW_HELP_VIDEO_KEY)
+      .then((value) => {
+        if (isMounted && value) setShowHelpVideo(true);
+      })
+      .catch(() => undefined);
+    return () => {
+      isMounted = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (shownItems.length === 0) {
+      setBusy((current) =>
+        current.isLoading ? current : { isLoading: true, isRefreshing: false },
+      );
+      void fetchPlaylist();
+    }
+    if (!dequal(ownList, shownItems)) {
+      LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+      setShownItems(ownList);
+    }
+    // Re-runs on content changes only: `ownList` keeps its identity while equal.
+  }, [ownList, shownItems, fetchPlaylist]);
+
+  const toggleHelpVideo = useCallback((show: boolean) => {
+    setShowHelpVideo(show);
+    const write = show
+      ? keyValueStore.setItem(SHOW_HELP_VIDEO_KEY, 'true')
+      : keyValueStore.removeItem(SHOW_HELP_VIDEO_KEY);
+    write.catch(() => undefined);
+  }, []);
+
+  const renderItem = useCallback<ListRenderItem<PlaylistItem>>(
+    ({ item }) => (
+      <ArticleContainer
+        playlistItem={item}
+        isFavorited={Boolean(item.favoritedAt)}
+        isArchived={Boolean(item.archivedAt)}
+        isMoving={false}
+        onGetPlaylist={onGetPlaylist}
+        onGetUser={onGetUser}
+      />
+    ),
+    [onGetPlaylist, onGetUser],
+  );
+
+  const isDark = theme === 'dark';
+  const refreshControl = (
+    <RefreshControl
+      refreshing={busy.isRefreshing}
+      onRefresh={refresh}
+      tintColor={isDark ? Colors.white : Colors.gray100}
+      colors={[isDark ? Colors.white : Colors.gray100]}
+    />
+  );
+
+  if (shownItems.length > 0) {
+    return (
+      <FlashList
+        testID="Playlist-List"
+        data={shownItems}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        ItemSeparatorComponent={ListSeperator}
+        indicatorStyle={isDark ? 'white' : 'black'}
+        refreshControl={refreshControl}
+      />
+    );
+  }
+
+  return (
+    <ScrollView
+      testID="Playlist-List"
+      scrollEnabled={false}
+      contentContainerStyle={styles.emptyContent}
+      indicatorStyle={isDark ? 'white' : 'black'}
+      refreshControl={refreshControl}
+    >
+      <PlaylistEmptyMessage
+        isLoading={busy.isLoading}
+        isRefreshing={busy.isRefreshing}
+        isArchiveScreen={props.isArchiveScreen}
+        isFavoriteScreen={props.isFavoriteScreen}
+        isConnected={isConnected}
+        hasNewItems={props.newPlaylistItems.length > 0}
+        showHelpVideo={showHelpVideo}
+        onToggleHelpVideo={toggleHelpVideo}
+        onTryAgain={refresh}
+      />
+    </ScrollView>
+  );
+}
+
+const keyExtractor = (item: PlaylistItem) => String(item.id);
+
+interface EmptyMessageProps extends Busy {
+  isArchiveScreen?: boolean;
+  isFavoriteScreen?: boolean;
+  isConnected: boolean;
+  hasNewItems: boolean;
+  showHelpVideo: boolean;
+  onToggleHelpVideo: (show: boolean) => void;
+  onTryAgain: () => void;
+}
+
+function PlaylistEmptyMessage(props: EmptyMessageProps) {
+  if (props.isLoading) return <CenterLoadingIndicator />;
+  if (props.isArchiveScreen) {
+    return (
+      <EmptyState
+        title="Your archived articles"
+        description={[
+          "Articles you've already listened will be shown here in your archive, for easy future reference.",
+          'You can archive an article by swiping from right to left on an article.',
+        ]}
+      />
+    );
+  }
+  if (props.isFavoriteScreen) {
+    return (
+      <EmptyState
+        title="Your favorite articles"
+        description={[
+          'Articles you really liked can be saved here, away from your daily playlist.',
+          'You can favorite an article by swiping from right to left on an article.',
+        ]}
+      />
+    );
+  }
+  if (props.isConnected || props.hasNewItems) {
+    if (props.isRefreshing || props.hasNewItems) return null;
+    if (props.showHelpVideo) {
+      return (
+        <EmptyState
+          localVideo={
+            helpVideoSources[helpVideoName(deviceInfo.platform, deviceInfo.systemVersion)]
+          }
+          buttonTitle="Hide instructions"
+          onPressButton={() => props.onToggleHelpVideo(false)}
+        />
+      );
+    }
+    return (
+      <EmptyState
+        title="Nothing in your playlist... yet!"
+        description={[
+          'Easily add articles to your playlist by using the share icon in every app on your phone.',
+        ]}
+        buttonTitle="Show instructions"
+        onPressButton={() => props.onToggleHelpVideo(true)}
+      />
+    );
+  }
+  return (
+    <EmptyState
+      title="No internet"
+      description={["There's no active internet connection, so we cannot display your playlist."]}
+      buttonTitle="Try again"
+      onPressButton={props.onTryAgain}
+    />
+  );
+}
+
+/** Redraws only for a change of content, the theme or the network state (both read from context). */
+export const Playlist = memo(PlaylistView, dequal);
+
+const styles = StyleSheet.create({
+  emptyContent: { flexGrow: 1 },
+});

@@ -1,0 +1,364 @@
+import React, { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import {
+  downloadArticleAudiofile,
+  fileExistsInCache,
+  getLocalFilePath,
+  LOCAL_CACHE_AUDIOFILES_PATH,
+} from '../cache';
+import {
+  ALERT_ARTICLE_PLAY_DOWNLOAD_FAIL,
+  ALERT_ARTICLE_PLAY_INTERNET_REQUIRED,
+  ALERT_PLAYLIST_UPDATE_FAIL,
+  ALERT_TITLE_ERROR,
+  ALERT_TITLE_ERROR_NO_INTERNET,
+} from '../common';
+import { Article } from '../library/Article';
+import {
+  ArticleEmptyFailed,
+  ArticleEmptyNew,
+  ArticleEmptyProcessing,
+} from '../library/ArticleEmpty';
+import { articleAddress } from '../library/articleText';
+import { textDirection } from '../library/readerDocument';
+import { SwipeableRow } from '../library/SwipeableRow';
+import { alert } from '../platform/alert';
+import { analytics } from '../platform/analytics';
+import { audioPlayer } from '../platform/audioPlayer';
+import { State } from '../platform/audioPlayer';
+import { navigate, NetworkContext } from '../shell';
+import type { AppDispatch, AppState } from '../store';
+import { selectDownloadedAudiofiles, setDownloadedAudiofile } from '../store/audiofiles';
+import {
+  createAudiofile,
+  resetIsCreatingAudiofile,
+  resetIsDownloadingAudiofile,
+  resetPlaybackStatus,
+  selectPlayerCurrentArticleId,
+  selectPlayerIsPlaying,
+  setIsCreatingAudiofile,
+  setIsDownloadingAudiofile,
+  setTrack,
+  type Audiofile,
+} from '../store/player';
+import {
+  archivePlaylistItem,
+  deleteArticleFromPlaylist,
+  favoritePlaylistItem,
+  selectAllPlaylistArticles,
+  unArchivePlaylistItem,
+  unFavoritePlaylistItem,
+  type Article as ArticleRecord,
+  type PlaylistItem,
+} from '../store/playlist';
+import { makeSelectedVoiceForLanguageName, type Voice } from '../store/voices';
+import { articleTrack } from './articleTrack';
+import { nextFrame } from './playerControls';
+import { INITIAL_ROW_STATE, playPressOutcome, syncRowWithPlayer, type RowState } from './rowState';
+
+export interface ArticleContainerProps {
+  playlistItem: PlaylistItem;
+  isFavorited: boolean;
+  isArchived: boolean;
+  isMoving: boolean;
+  onGetPlaylist: () => Promise<unknown>;
+  onGetUser: () => Promise<unknown>;
+  onLongPress?: () => void;
+  onPressOut?: () => void;
+}
+
+const languageNameOf = (article: ArticleRecord) => article.language?.name ?? '';
+
+/** The article's file in the voice that applies to its language; it plays in no other voice. */
+export function audiofileInVoice(
+  article: ArticleRecord,
+  voice: Voice | null | undefined,
+): Audiofile | undefined {
+  if (!languageNameOf(article) || !voice) return undefined;
+  return article.audiofiles.find((audiofile) => audiofile.voice?.id === voice.id);
+}
+
+export const isAudiofileDownloaded = (audiofile: Audiofile | undefined, downloaded: Audiofile[]) =>
+  Boolean(audiofile && downloaded.some((entry) => entry.id === audiofile.id));
+
+function ArticleContainerView(props: ArticleContainerProps) {
+  const { article } = props.playlistItem;
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<AppState>();
+  const { isConnected } = useContext(NetworkContext);
+  const selectVoice = useMemo(makeSelectedVoiceForLanguageName, []);
+  const voice = useSelector((state: AppState) => selectVoice(state, languageNameOf(article)));
+  const downloaded = useSelector(selectDownloadedAudiofiles);
+  const isCurrent = useSelector(
+    (state: AppState) => selectPlayerCurrentArticleId(state) === article.id,
+  );
+  const isPlayerPlaying = useSelector(selectPlayerIsPlaying);
+  const isPlayerStoppedOrPaused = useSelector(
+    (state: AppState) =>
+      state.player.playbackState === State.Stopped || state.player.playbackState === State.Paused,
+  );
+  const [row, setRow] = useState<RowState>(INITIAL_ROW_STATE);
+  const updateRow = useCallback(
+    (changes: Partial<RowState>) => setRow((current) => ({ ...current, ...changes })),
+    [],
+  );
+
+  useEffect(() => {
+    setRow((current) =>
+      syncRowWithPlayer(current, { isCurrent, isPlayerPlaying, isPlayerStoppedOrPaused }),
+    );
+  }, [row, isCurrent, isPlayerPlaying, isPlayerStoppedOrPaused]);
+
+  const audiofileToUse = audiofileInVoice(article, voice);
+  const voiceToUse = audiofileToUse?.voice ?? voice ?? undefined;
+
+  // Handlers read the latest props and store through refs, so their identity never changes and
+  // the memoised row view does not redraw for them.
+  const latest = useRef({ props, row, isConnected });
+  latest.current = { props, row, isConnected };
+
+  const logEvent = useCallback(
+    async (name: string, extra: Record<string, string | boolean> = {}) => {
+      const current = latest.current.props.playlistItem.article;
+      await analytics.logEvent(name, {
+        id: current.id,
+        title: current.title || '',
+        url: current.url,
+        ...extra,
+      });
+    },
+    [],
+  );
+
+  const downloadAudiofile = useCallback(
+    async (audiofile: Audiofile): Promise<string> => {
+      updateRow({ isActive: true, isLoading: true, isDownloadingAudiofile: true });
+      try {
+        await logEvent('article_download_audiofile', {
+          audiofileId: String(audiofile.id),
+          audiofileUrl: audiofile.url,
+        });
+        dispatch(setIsDownloadingAudiofile());
+        return await downloadArticleAudiofile(audiofile.url, audiofile.filename);
+      } catch (error) {
+        updateRow({ isLoading: false, isDownloadingAudiofile: false });
+        throw error;
+      } finally {
+        dispatch(resetIsDownloadingAudiofile());
+        updateRow({ isDownloadingAudiofile: false });
+      }
+    },
+    [dispatch, logEvent, updateRow],
+  );
+
+  const handleSetTrack = useCallback(
+    /** `onHandedOver` runs once the track is with the player (or the attempt ended), before any download. */
+    async (current: ArticleRecord, onHandedOver: () => void = () => undefined) => {
+      const state = store.getState();
+      const audiofile = audiofileInVoice(current, selectVoice(state, languageNameOf(current)));
+      if (current.audiofiles.length === 0) {
+        updateRow({ isActive: false, isLoading: false });
+        return;
+      }
+      if (!audiofile) {
+        updateRow({ isActive: false, isLoading: false });
+        alert(
+          ALERT_TITLE_ERROR,
+          'Something went wrong. We could not play the audio for this article. Please contact our support.',
+        );
+        return;
+      }
+      const localUrl = getLocalFilePath(audiofile.filename, LOCAL_CACHE_AUDIOFILES_PATH);
+      // A record whose file has vanished from the cache would play a missing path: stream and download again instead.
+      const isDownloaded =
+        isAudiofileDownloaded(audiofile, selectDownloadedAudiofiles(state)) &&
+        (await fileExistsInCache(localUrl).catch(() => false));
+      if (!isDownloaded && !latest.current.isConnected) {
+        alert(ALERT_TITLE_ERROR_NO_INTERNET, ALERT_ARTICLE_PLAY_INTERNET_REQUIRED);
+        updateRow({ isActive: false, isLoading: false });
+        return;
+      }
+      updateRow({ isActive: true, isLoading: true });
+      try {
+        dispatch(resetPlaybackStatus());
+        const url = isDownloaded ? localUrl : audiofile.url;
+        dispatch(setTrack(articleTrack(current, audiofile, url), current.id));
+        onHandedOver();
+        if (isDownloaded) return;
+        const fileUrl = await downloadAudiofile(audiofile);
+        if (fileUrl) dispatch(setDownloadedAudiofile(audiofile));
+      } catch {
+        updateRow({ isActive: false, isLoading: false });
+        alert(ALERT_TITLE_ERROR, ALERT_ARTICLE_PLAY_DOWNLOAD_FAIL);
+      }
+    },
+    [dispatch, downloadAudiofile, selectVoice, store, updateRow],
+  );
+
+  const handleCreateAudiofile = useCallback(async () => {
+    const { props: currentProps } = latest.current;
+    const articleId = currentProps.playlistItem.article.id;
+    let isCreationOver = false;
+    const endCreation = () => {
+      if (isCreationOver) return;
+      isCreationOver = true;
+      dispatch(resetIsCreatingAudiofile());
+      updateRow({ isCreatingAudiofile: false });
+    };
+    updateRow({ isPlaying: false, isLoading: true, isActive: true, isCreatingAudiofile: true });
+    try {
+      let refreshed: ArticleRecord | undefined;
+      try {
+        await logEvent('article_create_audiofile');
+        dispatch(setIsCreatingAudiofile());
+        await dispatch(createAudiofile(articleId));
+        await Promise.all([currentProps.onGetPlaylist(), currentProps.onGetUser()]);
+        refreshed = selectAllPlaylistArticles(store.getState()).find(
+          (candidate) => candidate.id === articleId,
+        );
+      } catch {
+        // The server's message reaches the user through the app-wide error alert.
+        updateRow({ isLoading: false, isActive: false });
+        return;
+      }
+      await handleSetTrack(refreshed ?? latest.current.props.playlistItem.article, endCreation);
+    } finally {
+      endCreation();
+    }
+  }, [dispatch, handleSetTrack, logEvent, store, updateRow]);
+
+  const handleOnPlayPress = useCallback(async () => {
+    const { row: currentRow, isConnected: online, props: currentProps } = latest.current;
+    const current = currentProps.playlistItem.article;
+    const state = store.getState();
+    await logEvent('article_press_play', { isPlaying: currentRow.isPlaying });
+    const outcome = playPressOutcome({
+      isRowPlaying: currentRow.isPlaying,
+      hasAudiofiles: current.audiofiles.length > 0,
+      isConnected: online,
+      hasAudiofileInVoice: Boolean(
+        audiofileInVoice(current, selectVoice(state, languageNameOf(current))),
+      ),
+      isCurrentArticle: selectPlayerCurrentArticleId(state) === current.id,
+    });
+    if (outcome === 'pause') await audioPlayer.pause();
+    else if (outcome === 'offline')
+      alert(ALERT_TITLE_ERROR_NO_INTERNET, ALERT_ARTICLE_PLAY_INTERNET_REQUIRED);
+    else if (outcome === 'create') await handleCreateAudiofile();
+    else if (outcome === 'resume') await audioPlayer.play();
+    else await handleSetTrack(current);
+  }, [handleCreateAudiofile, handleSetTrack, logEvent, selectVoice, store]);
+
+  const swipeHandler = useCallback(
+    (eventName: string, action: (articleId: string) => Parameters<AppDispatch>[0]) => async () => {
+      try {
+        await logEvent(eventName);
+        await dispatch(action(latest.current.props.playlistItem.article.id));
+      } catch {
+        // The playlist workflow reports its own errors.
+      }
+    },
+    [dispatch, logEvent],
+  );
+  const swipeHandlers = useMemo(
+    () => ({
+      removeArticle: swipeHandler('article_remove_from_playlist', deleteArticleFromPlaylist),
+      archiveArticle: swipeHandler('article_archive', archivePlaylistItem),
+      unArchiveArticle: swipeHandler('article_unarchive', unArchivePlaylistItem),
+      favoriteArticle: swipeHandler('article_favorite', favoritePlaylistItem),
+      unFavoriteArticle: swipeHandler('article_unfavorite', unFavoritePlaylistItem),
+    }),
+    [swipeHandler],
+  );
+
+  const handleOnOpenUrl = useCallback(async () => {
+    await nextFrame();
+    await logEvent('article_press_full');
+    navigate('FullArticle', { article: latest.current.props.playlistItem.article });
+  }, [logEvent]);
+
+  const handleOnPressArticleIncompatible = useCallback(async () => {
+    await nextFrame();
+    await logEvent('article_press_incompatible');
+    navigate('ContentView');
+  }, [logEvent]);
+
+  const fetchPlaylist = useCallback(async (): Promise<void> => {
+    try {
+      await latest.current.props.onGetPlaylist();
+    } catch {
+      alert(ALERT_TITLE_ERROR, ALERT_PLAYLIST_UPDATE_FAIL, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Try again', onPress: () => void fetchPlaylist() },
+      ]);
+    }
+  }, []);
+
+  const handleOnPressUpdate = useCallback(async () => {
+    await nextFrame();
+    await logEvent('article_press_update');
+    updateRow({ isLoading: true });
+    try {
+      await fetchPlaylist();
+    } finally {
+      updateRow({ isLoading: false });
+    }
+  }, [fetchPlaylist, logEvent, updateRow]);
+
+  const onPlayPress = useCallback(() => void handleOnPlayPress(), [handleOnPlayPress]);
+  const onOpenUrl = useCallback(() => void handleOnOpenUrl(), [handleOnOpenUrl]);
+  const onPressIncompatible = useCallback(
+    () => void handleOnPressArticleIncompatible(),
+    [handleOnPressArticleIncompatible],
+  );
+  const onPressUpdate = useCallback(() => void handleOnPressUpdate(), [handleOnPressUpdate]);
+
+  const address = articleAddress(article);
+  return (
+    <SwipeableRow isArchived={props.isArchived} isFavorited={props.isFavorited} {...swipeHandlers}>
+      {article.status === 'failed' && <ArticleEmptyFailed url={address} />}
+      {article.status === 'crawling' && (
+        <ArticleEmptyProcessing
+          url={address}
+          isLoading={row.isLoading}
+          onPressUpdate={onPressUpdate}
+        />
+      )}
+      {article.status === 'new' && (
+        <ArticleEmptyNew url={address} isLoading={row.isLoading} onPressUpdate={onPressUpdate} />
+      )}
+      {article.status === 'finished' && (
+        <Article
+          isMoving={props.isMoving}
+          isFavorited={props.isFavorited}
+          isArchived={props.isArchived}
+          isLoading={row.isLoading || row.isCreatingAudiofile || row.isDownloadingAudiofile}
+          isPlaying={row.isPlaying}
+          isActive={row.isActive}
+          isDownloaded={isAudiofileDownloaded(audiofileToUse, downloaded)}
+          hasAudiofile={Boolean(audiofileToUse)}
+          voiceLabel={voiceToUse?.label ?? ''}
+          title={article.title}
+          imageUrl={article.imageUrl}
+          description={article.description}
+          sourceName={article.sourceName}
+          authorName={article.authorName}
+          readingTime={article.readingTime}
+          isCompatible={article.isCompatible}
+          url={address}
+          playlistItemCreatedAt={props.playlistItem.createdAt}
+          listenTimeInSeconds={audiofileToUse?.length ?? 0}
+          textDirection={textDirection(article)}
+          onPlayPress={onPlayPress}
+          onOpenUrl={onOpenUrl}
+          onPressArticleIncompatible={onPressIncompatible}
+          onLongPress={props.onLongPress}
+          onPressOut={props.onPressOut}
+        />
+      )}
+    </SwipeableRow>
+  );
+}
+
+export const ArticleContainer = memo(ArticleContainerView);
