@@ -8,6 +8,7 @@ import { ErrorBoundary } from '../shell/providers/ErrorBoundary';
 import { NetworkProvider } from '../shell/providers/NetworkProvider';
 import { persistor, store } from '../store';
 import { ControlThemeProvider } from '../theme/ControlThemeProvider';
+import { useAppFonts } from '../theme/fonts';
 import { UserThemeProvider } from '../theme/UserThemeProvider';
 import { connectNativeShareHost } from './connectNativeShareHost';
 import { ShareOverlay } from './ShareOverlay';
@@ -19,9 +20,11 @@ export const shareExtensionName = 'LarkcastShareExtension';
 
 /** The share extension's root: the app's store and themes around the share overlay. */
 export function ShareExtensionRoot() {
+  // The card's texts wait for the app's typeface; a failed load falls back to the system's.
+  const [fontsLoaded, fontError] = useAppFonts();
   useEffect(() => {
     // Development builds keep collection off, so that test runs do not count as use.
-    void analytics.setCollectionEnabled(!__DEV__);
+    void analytics.setCollectionEnabled(process.env.NODE_ENV === 'production');
   }, []);
 
   return (
@@ -32,7 +35,7 @@ export function ShareExtensionRoot() {
             <UserThemeProvider>
               <ControlThemeProvider>
                 <NetworkProvider>
-                  <ShareOverlay />
+                  {fontsLoaded || fontError ? <ShareOverlay /> : null}
                 </NetworkProvider>
               </ControlThemeProvider>
             </UserThemeProvider>

@@ -3,10 +3,10 @@ import type { ShareBridge } from './types';
 
 export const shareBridge = {
   data: async () => sharedItemFromQuery(window.location.search),
-  // A bookmarklet or link opened the share page over the page it came from: go back to it. A share
-  // target opens a window of its own, which has no page before it: go to the app's start.
+  // A bookmarklet or link opened the share page from another page: go back to it. A share target
+  // opens a window of its own, and a typed address has no page before it: go to the app's start.
   close: () => {
-    if (window.history.length > 1) window.history.back();
+    if (document.referrer && window.history.length > 1) window.history.back();
     else window.location.replace('/');
   },
 } satisfies ShareBridge;
