@@ -17,8 +17,6 @@ jest.mock('../platform/keyValueStore/keyValueStore', () => ({
   keyValueStore: jest.requireActual('../../test/fakes/keyValueStore').createMemoryKeyValueStore(),
 }));
 jest.mock('expo-video', () => jest.requireActual('../../test/theme/fakeExpoVideo'));
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 // Every drawing of a row's Article view is reported by a Profiler placed inside its memo, so a
 // report means the memo let the drawing through.

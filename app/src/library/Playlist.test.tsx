@@ -19,8 +19,6 @@ jest.mock('../platform/keyValueStore/keyValueStore', () => ({
   keyValueStore: jest.requireActual('../../test/fakes/keyValueStore').createMemoryKeyValueStore(),
 }));
 jest.mock('expo-video', () => jest.requireActual('../../test/theme/fakeExpoVideo'));
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 const storage = jest.requireMock('../platform/keyValueStore/keyValueStore').keyValueStore as {
   entries: Map<string, string>;

@@ -28,9 +28,6 @@ function renderRow(isConnected: boolean, changes: Partial<SwipeableRowProps> = {
 const actions = (props: Record<string, unknown>) =>
   Object.values(props).filter((value): value is jest.Mock => jest.isMockFunction(value));
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-
 describe('SwipeableRow', () => {
   let alert: jest.SpyInstance;
   beforeEach(() => {

@@ -1,8 +1,8 @@
 import React, { memo, useCallback, useContext, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import ReanimatedSwipeable, {
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
+// The Animated-based swipeable, not the Reanimated one: same gestures and native-driver
+// animation, without Reanimated's ~150 KB (gzip) in the web build.
+import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { ALERT_TITLE_ERROR_NO_INTERNET } from '../common';
 import { Feather } from '../components/icons';
@@ -52,7 +52,7 @@ function ActionButton({ kind, label, icon, onPress }: ActionButtonProps) {
 
 function SwipeableRowView(props: SwipeableRowProps) {
   const { isConnected } = useContext(NetworkContext);
-  const swipeable = useRef<SwipeableMethods>(null);
+  const swipeable = useRef<Swipeable>(null);
   const latest = useRef(props);
   latest.current = props;
 
@@ -103,15 +103,16 @@ function SwipeableRowView(props: SwipeableRowProps) {
   );
 
   return (
-    <ReanimatedSwipeable
+    <Swipeable
       ref={swipeable}
       friction={2}
       rightThreshold={50}
       overshootRight={false}
+      useNativeAnimations
       renderRightActions={renderRightActions}
     >
       {props.children}
-    </ReanimatedSwipeable>
+    </Swipeable>
   );
 }
 

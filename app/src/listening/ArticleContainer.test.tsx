@@ -29,8 +29,6 @@ jest.mock('../platform/fileSystem/fileSystem', () => {
   const fake = jest.requireActual('../../test/fakes/fakeFileSystem').createFakeFileSystem('/docs');
   return { fileSystem: fake.fs, fake };
 });
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 const files = jest.requireMock('../platform/fileSystem/fileSystem').fake as {
   serve(url: string, body: string, status?: number): void;
