@@ -1,11 +1,14 @@
+import type { AndroidConfig } from 'expo/config-plugins';
+
 import { addShareActivity, registerPackage } from './android/withAndroidShareTarget';
 import { addAppGroup, addPodTarget } from './ios/withIosShareExtension';
 
-type Manifest = Parameters<typeof addShareActivity>[0];
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
 const manifest = (): Manifest => ({
   manifest: {
     $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+    queries: [],
     application: [
       {
         $: { 'android:name': '.MainApplication' },
@@ -36,7 +39,8 @@ end
 
 describe('Android share target', () => {
   it('adds one exported SEND activity for plain text, also when applied twice', () => {
-    const [application] = addShareActivity(addShareActivity(manifest())).manifest.application ?? [];
+    const shared: Manifest = addShareActivity(addShareActivity(manifest()));
+    const [application] = shared.manifest.application ?? [];
     const names = application.activity?.map((activity) => activity.$['android:name']);
     expect(names).toEqual(['.MainActivity', '.share.ShareActivity']);
     const share = application.activity?.[1];
