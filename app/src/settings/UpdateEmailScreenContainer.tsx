@@ -1,0 +1,60 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { InteractionManager } from 'react-native';
+
+import { ALERT_SETTINGS_UPDATE_EMAIL_DIFF, ALERT_TITLE_NO_UPDATE } from '../common/alerts';
+import { alert } from '../platform/alert';
+import type { User } from '../store/user/types';
+import { UpdateEmailForm } from './UpdateEmailForm';
+import { useUpdateSubmit } from './useUpdateSubmit';
+
+export interface UpdateEmailScreenContainerProps {
+  userError: string;
+  userDetails: User | null | undefined;
+  patchUser(changes: { email: string }): Promise<unknown>;
+  getUser(): Promise<unknown>;
+}
+
+export function UpdateEmailScreenContainer({
+  userError,
+  userDetails,
+  patchUser,
+  getUser,
+}: UpdateEmailScreenContainerProps) {
+  const [email, setEmail] = useState('');
+  const [previousEmail, setPreviousEmail] = useState('');
+  const currentEmail = useRef(userDetails?.email);
+  currentEmail.current = userDetails?.email;
+
+  useEffect(() => {
+    const task = InteractionManager.runAfterInteractions(() => {
+      if (!currentEmail.current) return;
+      setEmail(currentEmail.current);
+      setPreviousEmail(currentEmail.current);
+    });
+    return () => task.cancel();
+  }, []);
+
+  const save = useCallback(async () => {
+    await patchUser({ email });
+    await getUser();
+  }, [email, patchUser, getUser]);
+
+  const { isLoading, isSuccess, submit } = useUpdateSubmit(userError, save);
+
+  const onPressUpdateEmail = () =>
+    void submit(() => {
+      if (email !== previousEmail) return true;
+      alert(ALERT_TITLE_NO_UPDATE, ALERT_SETTINGS_UPDATE_EMAIL_DIFF);
+      return false;
+    });
+
+  return (
+    <UpdateEmailForm
+      email={email}
+      isLoading={isLoading}
+      isSuccess={isSuccess}
+      onChangeText={(_field, text) => setEmail(text)}
+      onPressUpdateEmail={onPressUpdateEmail}
+    />
+  );
+}

@@ -1,0 +1,43 @@
+import { InputGroupPassword } from '../account/inputs/InputGroupPassword';
+import { Button } from '../components/Button';
+import { formStyles, UpdateFormFrame } from './UpdateFormFrame';
+
+export interface UpdatePasswordFormProps {
+  password: string;
+  isLoading: boolean;
+  isSuccess: boolean;
+  onChangeText(field: 'password', text: string): void;
+  onPressUpdatePassword(): void;
+}
+
+export function UpdatePasswordForm({
+  password,
+  isLoading,
+  isSuccess,
+  onChangeText,
+  onPressUpdatePassword,
+}: UpdatePasswordFormProps) {
+  return (
+    <UpdateFormFrame keyboardOffset={60}>
+      <InputGroupPassword
+        label="Your new password"
+        placeholder="Your new super secret password"
+        value={password}
+        autoFocus
+        editable={!isLoading}
+        returnKeyType="done"
+        onChangeText={(text) => onChangeText('password', text)}
+        onSubmitEditing={onPressUpdatePassword}
+        testID="UpdatePasswordForm-TextInput-password"
+      />
+      <Button
+        title={isSuccess ? 'New password saved!' : 'Save new password'}
+        loading={isLoading}
+        disabled={isLoading || isSuccess}
+        onPress={onPressUpdatePassword}
+        containerStyle={formStyles.button}
+        testID="UpdatePasswordForm-Button-save"
+      />
+    </UpdateFormFrame>
+  );
+}

@@ -1,0 +1,37 @@
+import { useMemo } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import type { AppDispatch } from '../store';
+import { getUser, patchUser } from '../store/user/actions';
+import { selectUserDetails, selectUserError } from '../store/user/selectors';
+import { useScreenTitle } from './SettingsScreen';
+import { UpdateEmailScreenContainer } from './UpdateEmailScreenContainer';
+import { UpdatePasswordScreenContainer } from './UpdatePasswordScreenContainer';
+
+function useUserRequests() {
+  const dispatch = useDispatch<AppDispatch>();
+  return useMemo(
+    () => ({
+      patchUser: (changes: { email?: string; password?: string }) => dispatch(patchUser(changes)),
+      getUser: () => dispatch(getUser()),
+    }),
+    [dispatch],
+  );
+}
+
+export function UpdateEmailScreen() {
+  useScreenTitle('Change e-mail');
+  const userError = useSelector(selectUserError);
+  const userDetails = useSelector(selectUserDetails);
+  const requests = useUserRequests();
+  return (
+    <UpdateEmailScreenContainer userError={userError} userDetails={userDetails} {...requests} />
+  );
+}
+
+export function UpdatePasswordScreen() {
+  useScreenTitle('Change password');
+  const userError = useSelector(selectUserError);
+  const { patchUser: patch } = useUserRequests();
+  return <UpdatePasswordScreenContainer userError={userError} patchUser={patch} />;
+}

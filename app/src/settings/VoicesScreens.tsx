@@ -1,0 +1,27 @@
+import { AppBackground } from '../components/AppBackground';
+import { InteractionManaged } from '../components/InteractionManaged';
+import { LanguagesSelectContainer } from './LanguagesSelectContainer';
+import { useScreenTitle } from './SettingsScreen';
+import { VoiceSelectContainer } from './VoiceSelectContainer';
+
+export function SettingsLanguagesScreen() {
+  useScreenTitle('Languages');
+  return (
+    <AppBackground>
+      <InteractionManaged>
+        <LanguagesSelectContainer />
+      </InteractionManaged>
+    </AppBackground>
+  );
+}
+
+export function SettingsVoicesScreen() {
+  useScreenTitle('Voices');
+  return (
+    <AppBackground>
+      <InteractionManaged>
+        <VoiceSelectContainer />
+      </InteractionManaged>
+    </AppBackground>
+  );
+}
