@@ -1,8 +1,14 @@
 #import <UIKit/UIKit.h>
 
 #import <React/RCTBundleURLProvider.h>
+// The headers' folder depends on whether the pods are built as frameworks.
+#if __has_include(<React-RCTAppDelegate/RCTReactNativeFactory.h>)
+#import <React-RCTAppDelegate/RCTDefaultReactNativeFactoryDelegate.h>
+#import <React-RCTAppDelegate/RCTReactNativeFactory.h>
+#else
 #import <React_RCTAppDelegate/RCTDefaultReactNativeFactoryDelegate.h>
 #import <React_RCTAppDelegate/RCTReactNativeFactory.h>
+#endif
 #import <ReactAppDependencyProvider/RCTAppDependencyProvider.h>
 
 #import "LarkcastShare.h"
