@@ -1,0 +1,34 @@
+import type { Article, PlaylistItem } from '../../src/store/playlist/types';
+
+/** A playlist entry with a plausible article; override what the test is about. */
+export function playlistItem(
+  articleId: string,
+  fields: Partial<Omit<PlaylistItem, 'article'>> = {},
+  article: Partial<Article> = {},
+): PlaylistItem {
+  return {
+    id: `item-${articleId}`,
+    order: 0,
+    archivedAt: null,
+    favoritedAt: null,
+    createdAt: '2026-01-01T00:00:00.000Z',
+    ...fields,
+    article: {
+      id: articleId,
+      status: 'finished',
+      title: `Article ${articleId}`,
+      url: `https://example.org/${articleId}`,
+      canonicalUrl: null,
+      sourceName: 'Example',
+      authorName: null,
+      imageUrl: null,
+      description: null,
+      readingTime: 60,
+      isCompatible: true,
+      html: '<p>Text</p>',
+      language: null,
+      audiofiles: [],
+      ...article,
+    },
+  };
+}
