@@ -1,9 +1,11 @@
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
-import { createElement } from 'react';
+import { AppRegistry } from 'react-native';
 
-function Root() {
-  return createElement(Text, null, 'Larkcast');
-}
+import { audioPlayer } from './src/platform/audioPlayer';
+import { appIdentity } from './src/shell/appIdentity';
+import { MainRoot } from './src/shell/MainRoot';
 
-registerRootComponent(Root);
+// Expo starts the root registered as "main"; the platform knows the app by its own name too.
+registerRootComponent(MainRoot);
+AppRegistry.registerComponent(appIdentity.name, () => MainRoot);
+audioPlayer.registerPlaybackService();

@@ -84,6 +84,25 @@ function subActionParams(targetPath: string[], subAction: NavigationSubAction): 
   return nest(inside, subAction.params, false);
 }
 
+/**
+ * The deepest navigator on the way to the route that is shown now: an action sent there
+ * reaches the route as the user would, pushing onto or popping back in that navigator.
+ */
+function entryPoint(
+  root: AnyNavigationState | undefined,
+  path: readonly string[],
+): { key: string | undefined; depth: number } {
+  let current = root;
+  let depth = 0;
+  while (current?.routes?.length && depth < path.length - 1) {
+    const focused = current.routes[current.index ?? current.routes.length - 1];
+    if (focused.name !== path[depth] || !focused.state) break;
+    current = focused.state;
+    depth += 1;
+  }
+  return { key: current?.key, depth };
+}
+
 /** Navigates to the named route wherever it sits in the tree. */
 export function navigate(
   routeName: string,
@@ -91,10 +110,16 @@ export function navigate(
   subAction?: NavigationSubAction,
 ): void {
   const navigator = requireNavigator();
-  const path = findRoutePath(routeName, activeRoutePath(navigator.getRootState())) ?? [routeName];
+  const root = navigator.getRootState();
+  const path = findRoutePath(routeName, activeRoutePath(root)) ?? [routeName];
   const leafParams = subAction ? { ...params, ...subActionParams(path, subAction) } : params;
-  const [top, ...rest] = path;
-  navigator.navigate(top, nest(rest, leafParams));
+  const { key, depth } = entryPoint(root, path);
+  const [name, ...rest] = path.slice(depth);
+  navigator.dispatch({
+    // Like a user going back: a route already in its stack is returned to, not opened twice.
+    ...CommonActions.navigate(name, nest(rest, leafParams), { pop: true }),
+    ...(key && { target: key }),
+  });
 }
 
 /** Sets parameters on the shown screen. */

@@ -89,7 +89,7 @@ export function findRoutePath(
   activePath: readonly string[] = [],
 ): string[] | undefined {
   let best: string[] | undefined;
-  let bestScore = -1;
+  let bestScore = -Infinity;
   for (const path of allPaths) {
     if (path[path.length - 1] !== routeName) continue;
     // Sharing the shown branch beyond the top level beats depth; otherwise shallower wins.

@@ -1,15 +1,14 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
+import { ALERT_TITLE_ERROR } from '../../common';
 import { alert } from '../../platform/alert';
+import { splashScreen } from '../../platform/splashScreen';
 
-export const ALERT_TITLE_UNEXPECTED_ERROR = 'Oops!';
 export const UNEXPECTED_ERROR_MESSAGE =
   'An unexpected error has occurred. Please close and restart the app.\n\n';
 
 export interface ErrorBoundaryProps {
   children?: ReactNode;
-  /** Called before the alert shows, so a launch screen still covering the app goes away. */
-  onFirstError?: () => void;
 }
 
 interface ErrorBoundaryState {
@@ -35,9 +34,10 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   componentDidCatch(error: unknown, _info: ErrorInfo): void {
     if (this.state.errorShown) return;
     this.setState({ errorShown: true });
-    this.props.onFirstError?.();
+    // A launch screen still covering the app would hide the alert.
+    void splashScreen.hide().catch(() => undefined);
     alert(
-      ALERT_TITLE_UNEXPECTED_ERROR,
+      ALERT_TITLE_ERROR,
       UNEXPECTED_ERROR_MESSAGE + describe(error),
       [
         {

@@ -1,28 +1,12 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { network } from '../../platform/network';
 import { NetworkContext } from './NetworkContext';
 
-export interface ReachabilityReport {
-  isConnected?: boolean | null;
-}
-
-/** The platform's reachability reports; the result of subscribing stops them. */
-export interface ReachabilitySource {
-  addListener(listener: (report: ReachabilityReport) => void): () => void;
-}
-
-export interface NetworkProviderProps {
-  reachability: ReachabilitySource;
-  children?: ReactNode;
-}
-
-export function NetworkProvider({ reachability, children }: NetworkProviderProps) {
+export function NetworkProvider({ children }: { children?: ReactNode }) {
   // Offline until the first report says otherwise.
   const [isConnected, setIsConnected] = useState(false);
-  useEffect(
-    () => reachability.addListener((report) => setIsConnected(report.isConnected === true)),
-    [reachability],
-  );
+  useEffect(() => network.subscribe((status) => setIsConnected(status.isConnected === true)), []);
   const value = useMemo(() => ({ isConnected }), [isConnected]);
   return <NetworkContext.Provider value={value}>{children}</NetworkContext.Provider>;
 }

@@ -1,0 +1,84 @@
+import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { ALERT_LOGIN_SAVE_TOKEN_FAIL, ALERT_TITLE_ERROR } from '../../common';
+import { alert } from '../../platform/alert';
+import { analytics } from '../../platform/analytics';
+import { navigate } from '../../shell/navigation/navigationService';
+import type { AppDispatch } from '../../store';
+import {
+  getAuthToken,
+  selectAuthError,
+  selectAuthenticationToken,
+  setAuthToken,
+  setToken,
+} from '../../store/auth';
+import { LOGIN_METHOD } from '../analyticsMethod';
+import { useOnTextChanged } from '../useChangedText';
+import { LoginForm, type CredentialField } from './LoginForm';
+
+export function LoginFormContainer() {
+  const dispatch = useDispatch<AppDispatch>();
+  const navigation = useNavigation();
+  const route = useRoute();
+  const isFocused = useIsFocused();
+  const token = useSelector(selectAuthenticationToken);
+  const authError = useSelector(selectAuthError);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+
+  // The reset-password screen comes back here with the address it used.
+  const emailParam = (route.params as { email?: string } | undefined)?.email ?? '';
+  useEffect(() => {
+    if (isFocused && emailParam) setEmail(emailParam);
+  }, [isFocused, emailParam]);
+
+  const saveToken = useCallback(
+    async (newToken: string) => {
+      try {
+        await setToken(newToken);
+      } catch {
+        alert(ALERT_TITLE_ERROR, ALERT_LOGIN_SAVE_TOKEN_FAIL, [
+          { text: 'Cancel', style: 'cancel', onPress: () => setIsLoading(false) },
+          { text: 'Try again', onPress: () => void saveToken(newToken) },
+        ]);
+        return;
+      }
+      dispatch(setAuthToken(newToken));
+      navigate('App');
+    },
+    [dispatch],
+  );
+
+  useOnTextChanged(token, (newToken) => void saveToken(newToken));
+  useOnTextChanged(authError, (message) => {
+    setIsLoading(false);
+    alert(ALERT_TITLE_ERROR, message);
+  });
+
+  const onPressLogin = useCallback(async () => {
+    setIsLoading(true);
+    await analytics.logEvent('login', { method: LOGIN_METHOD });
+    dispatch(getAuthToken(email, password));
+  }, [dispatch, email, password]);
+
+  const onChangeText = useCallback((field: CredentialField, text: string) => {
+    if (field === 'email') setEmail(text);
+    else setPassword(text);
+  }, []);
+
+  return (
+    <LoginForm
+      email={email}
+      password={password}
+      isLoading={isLoading}
+      onChangeText={onChangeText}
+      onPressLogin={() => void onPressLogin()}
+      onPressForgotPassword={() =>
+        navigation.navigate(...(['login/forgot-password', { email }] as never))
+      }
+    />
+  );
+}

@@ -1,0 +1,54 @@
+import { LOCAL_CACHE_AUDIOFILES_PATH, LOCAL_CACHE_VOICE_PREVIEWS_PATH } from '../../cache';
+import { analytics } from '../../platform/analytics';
+import { fileSystem } from '../../platform/fileSystem';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { navigate } from '../../shell/navigation/navigationService';
+import { persistor } from '../../store';
+import { resetAudiofilesState } from '../../store/audiofiles';
+import { resetAuthState, resetToken } from '../../store/auth';
+import { resetPlayerState } from '../../store/player';
+import { resetPlaylistState } from '../../store/playlist';
+import { resetUserState } from '../../store/user';
+import { resetDownloadedVoices, resetVoicesState } from '../../store/voices';
+import { HAS_RUN_BEFORE_KEY } from '../startup/startupRouting';
+
+export const SHOW_HELP_VIDEO_KEY = '@showHelpVideo';
+
+type Dispatch = (action: { type: string }) => unknown;
+
+function report(error: unknown): void {
+  analytics.recordError(error instanceof Error ? error : String(error));
+}
+
+/** A step that fails is reported and passed over: the sign-in must go whatever else stays. */
+async function attempt(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    report(error);
+  }
+}
+
+async function removeDirectory(path: string): Promise<void> {
+  if (await fileSystem.exists(path)) await fileSystem.remove(path);
+}
+
+/** Wipes the sign-in and every local copy of the user's data, then shows the onboarding. */
+export async function runLogout(dispatch: Dispatch): Promise<void> {
+  dispatch(resetAudiofilesState());
+  dispatch(resetDownloadedVoices());
+  await attempt(() => removeDirectory(LOCAL_CACHE_AUDIOFILES_PATH));
+  await attempt(() => removeDirectory(LOCAL_CACHE_VOICE_PREVIEWS_PATH));
+  await attempt(resetToken);
+  await attempt(() => persistor.purge());
+  void keyValueStore.removeItem(HAS_RUN_BEFORE_KEY).catch(report);
+  void keyValueStore.removeItem(SHOW_HELP_VIDEO_KEY).catch(report);
+  dispatch(resetAuthState());
+  dispatch(resetUserState());
+  dispatch(resetPlayerState());
+  dispatch(resetPlaylistState());
+  dispatch(resetAudiofilesState());
+  dispatch(resetVoicesState());
+  await attempt(() => analytics.resetAnalyticsData());
+  navigate('Onboarding');
+}

@@ -1,0 +1,5 @@
+import { OnboardingSlider } from './OnboardingSlider';
+
+export function OnboardingScreen() {
+  return <OnboardingSlider />;
+}

@@ -1,0 +1,70 @@
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
+import { useMemo } from 'react';
+
+import { AuthLoadingScreen } from '../../account/startup/AuthLoadingScreen';
+import { LogoutScreen } from '../../account/logout/LogoutScreen';
+import { SignupSuccessScreen } from '../../account/signup/SignupSuccessScreen';
+import { analytics } from '../../platform/analytics';
+import { Colors } from '../../theme/colors';
+import type { ResolvedTheme } from '../../theme/resolvedTheme';
+import { useResolvedTheme } from '../../theme/UserThemeContext';
+import { createSwitchNavigator } from './createSwitchNavigator';
+import { setTopLevelNavigator } from './navigationService';
+import { OnboardingNavigator } from './OnboardingNavigator';
+import { RootNavigator } from './RootNavigator';
+import { createScreenTracker } from './screenTracking';
+
+const TopLevel = createSwitchNavigator();
+
+const trackScreen = createScreenTracker((name) => void analytics.logScreenView(name));
+
+function navigationTheme(theme: ResolvedTheme): Theme {
+  const base = theme === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: Colors.tintColor,
+      background: theme === 'dark' ? Colors.black : Colors.grayLightest,
+      card: theme === 'dark' ? Colors.gray800 : Colors.white,
+      border: theme === 'dark' ? Colors.gray600 : Colors.grayLight,
+      text: theme === 'dark' ? Colors.white : Colors.black,
+    },
+  };
+}
+
+/** The whole route tree; screens read the resolved theme from the theme context. */
+export function AppContainer() {
+  const ref = useNavigationContainerRef();
+  const theme = useResolvedTheme();
+  const colors = useMemo(() => navigationTheme(theme), [theme]);
+  return (
+    <NavigationContainer
+      ref={ref}
+      theme={colors}
+      onReady={() => {
+        setTopLevelNavigator(ref);
+        trackScreen(ref.getRootState());
+      }}
+      onStateChange={trackScreen}
+    >
+      <TopLevel.Navigator initialRouteName="AuthLoading">
+        <TopLevel.Screen name="Root" component={RootNavigator} />
+        <TopLevel.Screen name="AuthLoading" component={AuthLoadingScreen} />
+        <TopLevel.Screen name="Logout" component={LogoutScreen} options={{ title: 'Logout' }} />
+        <TopLevel.Screen
+          name="SignupSuccess"
+          component={SignupSuccessScreen}
+          options={{ title: 'Signup success' }}
+        />
+        <TopLevel.Screen name="Onboarding" component={OnboardingNavigator} />
+      </TopLevel.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  byTestId,
+  fill,
+  press,
+  pressAlertButton,
+  readAlert,
+  uniqueEmail,
+  waitForText,
+} from '../support/app.ts';
+import { startBackend, type Backend } from '../support/backend.ts';
+import { launchBrowser, onPhone, screenshot, type ColorScheme } from '../support/browser.ts';
+import { ensureWebBuild } from '../support/webBuild.ts';
+
+const PASSWORD = 'correct horse battery';
+
+async function signUp(page: Page, email: string, password: string): Promise<void> {
+  await waitForText(page, 'Instant podcasts of every article');
+  for (const slide of ['slide0', 'slide1', 'slide2']) {
+    await press(page, `OnboardingSlide-${slide}`, 'OnboardingSlide-Button-continue');
+  }
+  await press(page, 'OnboardingSlide-last', 'OnboardingSlide-Button-signup');
+  await fill(page, 'SignupForm-TextInput-email', email);
+  await fill(page, 'SignupForm-TextInput-password', password);
+  await press(page, 'SignupForm-Button-signup');
+}
+
+async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await press(page, 'OnboardingSlider-Button-login');
+  await fill(page, 'LoginForm-TextInput-email', email);
+  await fill(page, 'LoginForm-TextInput-password', password);
+  await press(page, 'LoginForm-Button-login');
+}
+
+async function waitForMainTabs(page: Page): Promise<void> {
+  await byTestId(page, 'TabBar-Button-Playlist').waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+describe('account entry', () => {
+  let backend: Backend;
+  let browser: Browser;
+
+  /** An account made through the app's own signup, in a page of its own. */
+  async function existingAccount(name: string): Promise<string> {
+    const email = uniqueEmail(name);
+    await onPhone(browser, `${name}-signup`, async ({ page }) => {
+      await page.goto(backend.url);
+      await signUp(page, email, PASSWORD);
+      await waitForText(page, 'Welcome to Larkcast!');
+    });
+    return email;
+  }
+
+  before(async () => {
+    ensureWebBuild();
+    backend = await startBackend();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  for (const scheme of ['light', 'dark'] as ColorScheme[]) {
+    it(`signs up, is welcomed and reaches the main tabs (${scheme})`, async () => {
+      await onPhone(
+        browser,
+        `signup-${scheme}`,
+        async ({ page, errors }) => {
+          await page.goto(backend.url);
+          await waitForText(page, 'Instant podcasts of every article');
+          await screenshot(page, `onboarding-first-${scheme}`);
+          await press(page, 'OnboardingSlider-Button-login');
+          await waitForText(page, 'Forgot password?');
+          await screenshot(page, `login-${scheme}`);
+          await press(page, 'AccountStack-Button-close');
+          await signUp(page, uniqueEmail(`signup-${scheme}`), PASSWORD);
+          await waitForText(page, 'Welcome to Larkcast!');
+          await screenshot(page, `welcome-${scheme}`);
+          await page.getByText('Go to my playlist', { exact: true }).click();
+          await waitForMainTabs(page);
+          await screenshot(page, `playlist-${scheme}`);
+          assert.deepEqual(errors, []);
+        },
+        scheme,
+      );
+    });
+  }
+
+  it('logs in, stays signed in over a reload, and reports a wrong password', async () => {
+    const email = await existingAccount('login');
+    await onPhone(browser, 'login', async ({ page, errors }) => {
+      await page.goto(backend.url);
+      await logIn(page, email, 'not the password');
+      assert.match(await readAlert(page), /Oops!/);
+      await screenshot(page, 'login-wrong-password-light');
+      await pressAlertButton(page, 'OK');
+      // The form is usable again: the same page logs in with the right password.
+      await fill(page, 'LoginForm-TextInput-password', PASSWORD);
+      await press(page, 'LoginForm-Button-login');
+      await waitForMainTabs(page);
+      await page.reload();
+      await waitForMainTabs(page);
+      assert.deepEqual(errors, []);
+    });
+  });
+
+  it('refuses a taken address and shows a server failure, leaving the form usable', async () => {
+    const email = await existingAccount('taken');
+    await onPhone(browser, 'taken', async ({ page }) => {
+      await page.goto(backend.url);
+      await signUp(page, email, PASSWORD);
+      assert.match(await readAlert(page), /Oops!/);
+      await screenshot(page, 'signup-taken-light');
+
+      await page.route('**/v1/auth', (route) =>
+        route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ message: 'The server is having a bad day.' }),
+        }),
+      );
+      await page.goto(backend.url);
+      await logIn(page, email, PASSWORD);
+      assert.match(await readAlert(page), /The server is having a bad day\./);
+      await pressAlertButton(page, 'OK');
+      assert.equal(await byTestId(page, 'LoginForm-TextInput-email').isEditable(), true);
+    });
+  });
+
+  it('resets a forgotten password with the code from the outbox', async () => {
+    const email = await existingAccount('reset');
+    const newPassword = 'a brand new secret';
+    await onPhone(browser, 'reset', async ({ page, errors }) => {
+      await page.goto(backend.url);
+      await press(page, 'OnboardingSlider-Button-login');
+      await fill(page, 'LoginForm-TextInput-email', email);
+      await press(page, 'LoginForm-Button-forgot-password');
+      assert.equal(
+        await byTestId(page, 'LoginForgotPasswordForm-TextInput-email').inputValue(),
+        email,
+      );
+      await press(page, 'LoginForgotPasswordForm-Button-reset-password');
+      await byTestId(page, 'LoginResetPasswordForm-TextInput-code').waitFor();
+
+      const mails = await backend.outbox();
+      const code = mails.map((mail) => /reset code is: (\S+)/.exec(mail)?.[1]).find(Boolean);
+      assert.ok(code, 'the outbox holds a reset code');
+      await fill(page, 'LoginResetPasswordForm-TextInput-code', code);
+      await fill(page, 'LoginResetPasswordForm-TextInput-password', newPassword);
+      await screenshot(page, 'reset-password-light');
+      await press(page, 'LoginResetPasswordForm-Button-save');
+      await waitForText(page, 'Successfully changed password!');
+      await byTestId(page, 'LoginForm-TextInput-email').waitFor({ timeout: 10_000 });
+      assert.equal(await byTestId(page, 'LoginForm-TextInput-email').inputValue(), email);
+      await fill(page, 'LoginForm-TextInput-password', newPassword);
+      await press(page, 'LoginForm-Button-login');
+      await waitForMainTabs(page);
+      assert.deepEqual(errors, []);
+    });
+  });
+});

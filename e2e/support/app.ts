@@ -1,0 +1,41 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The element of a control identifier (react-native-web renders testID as data-testid). */
+export function byTestId(page: Page, testId: string): Locator {
+  return page.locator(`[data-testid="${testId}"]`).first();
+}
+
+/** The open alert dialog's title and message, once one is shown. */
+export async function readAlert(page: Page): Promise<string> {
+  const dialog = byTestId(page, 'AlertDialog');
+  await dialog.waitFor({ state: 'visible', timeout: 15_000 });
+  return dialog.innerText();
+}
+
+export async function pressAlertButton(page: Page, text: string): Promise<void> {
+  await byTestId(page, `AlertDialog-Button-${text}`).click();
+  await byTestId(page, 'AlertDialog').waitFor({ state: 'hidden', timeout: 10_000 });
+}
+
+export async function fill(page: Page, testId: string, text: string): Promise<void> {
+  const field = byTestId(page, testId);
+  await field.waitFor({ state: 'visible', timeout: 15_000 });
+  await field.fill(text);
+}
+
+/** Presses a control; with two identifiers, the second one inside the first. */
+export async function press(page: Page, testId: string, innerTestId?: string): Promise<void> {
+  const outer = byTestId(page, testId);
+  const control = innerTestId ? outer.locator(`[data-testid="${innerTestId}"]`).first() : outer;
+  await control.waitFor({ state: 'visible', timeout: 15_000 });
+  await control.click();
+}
+
+export async function waitForText(page: Page, text: string, timeout = 15_000): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
+}
+
+/** A unique address per run, so journeys never meet each other's accounts. */
+export function uniqueEmail(prefix: string): string {
+  return `${prefix}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+}

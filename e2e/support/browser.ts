@@ -1,0 +1,65 @@
+import { execFileSync } from 'node:child_process';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { artifactsDir } from './paths.ts';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // Try the next name.
+    }
+  }
+  throw new Error('No Chromium found: set CHROMIUM_PATH or install the chromium package.');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath() });
+}
+
+export type ColorScheme = 'light' | 'dark';
+
+/** A phone-sized page; page errors fail the journey through `errors`. */
+export async function openPhone(
+  browser: Browser,
+  colorScheme: ColorScheme = 'light',
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    colorScheme,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { context, page, errors };
+}
+
+/** Keeps a screenshot as a test artefact (never committed). */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await mkdir(artifactsDir, { recursive: true });
+  await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+}
+
+/** Runs a journey on a fresh phone page; a failure leaves a screenshot of where it stopped. */
+export async function onPhone(
+  browser: Browser,
+  name: string,
+  journey: (phone: { page: Page; errors: string[] }) => Promise<void>,
+  colorScheme: ColorScheme = 'light',
+): Promise<void> {
+  const { context, page, errors } = await openPhone(browser, colorScheme);
+  try {
+    await journey({ page, errors });
+  } catch (error) {
+    await screenshot(page, `failed-${name}`).catch(() => undefined);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
