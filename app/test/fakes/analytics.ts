@@ -45,3 +45,5 @@ export function createFakeAnalytics() {
   };
   return { analytics, events, screens, errors, metrics, userIds };
 }
+
+export type FakeAnalytics = ReturnType<typeof createFakeAnalytics>;

@@ -1,0 +1,207 @@
+import { createTestStore } from '../../../test/store/createTestStore';
+import { playlistItem } from '../../../test/store/playlistItems';
+import { waitForState, waitUntil } from '../../../test/store/waitForState';
+import { startLocalServer, type Answer, type LocalServer } from '../../../test/server/localServer';
+import { initialState as initialPlaylistState } from './reducer';
+import {
+  addArticleToPlaylistById,
+  archivePlaylistItem,
+  deleteArticleFromPlaylist,
+  favoritePlaylistItem,
+  unArchivePlaylistItem,
+  unFavoritePlaylistItem,
+} from './actions';
+import {
+  selectArchivedPlaylistItems,
+  selectFavoritedPlaylistItems,
+  selectNewPlaylistItems,
+} from './selectors';
+import type { PlaylistItem } from './types';
+import type { FakeAnalytics } from '../../../test/fakes/analytics';
+
+jest.mock('../../platform/analytics', () => {
+  const fake = jest.requireActual('../../../test/fakes/analytics').createFakeAnalytics();
+  return { analytics: fake.analytics, fake };
+});
+jest.mock('../../platform/deviceInfo', () => ({
+  deviceInfo: jest.requireActual('../../../test/fakes/deviceInfo').createFakeDeviceInfo().device,
+}));
+
+const mockAnalytics: FakeAnalytics = jest.requireMock('../../platform/analytics').fake;
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const ARTICLE = '0f8fad5b-d9cb-469f-a165-70867728950e';
+const OTHER = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
+const ids = (items: PlaylistItem[]) => items.map((item) => item.article.id);
+
+describe('playlistSaga, run whole against the store', () => {
+  let server: LocalServer;
+  let serverList: PlaylistItem[];
+  let hold: Promise<void>;
+  let release: () => void;
+
+  afterEach(() => server.close());
+
+  async function setUp(operation: Record<string, Answer | (() => Promise<Answer>)>) {
+    serverList = [playlistItem(ARTICLE, { order: 1 }), playlistItem(OTHER, { order: 2 })];
+    hold = new Promise((resolve) => (release = resolve));
+    server = await startLocalServer({
+      'GET /v1/playlist': () => ({ body: serverList }),
+      ...operation,
+    });
+    const { store } = await createTestStore({
+      serverUrl: server.url,
+      preloadedState: { playlist: { ...initialPlaylistState, items: serverList } },
+    });
+    const errors: string[] = [];
+    store.subscribe(() => {
+      const { error } = store.getState().playlist;
+      if (error && errors[errors.length - 1] !== error) errors.push(error);
+    });
+    mockAnalytics.errors.length = 0;
+    return { store, errors };
+  }
+  const paths = () => server.requests.map((request) => `${request.method} ${request.path}`);
+  const fetches = () => paths().filter((path) => path === 'GET /v1/playlist').length;
+
+  it('archives at once, tells the server, re-fetches and clears the flag', async () => {
+    const { store } = await setUp({
+      [`PATCH /v1/playlist/articles/${ARTICLE}/archivedat`]: async () => {
+        await hold;
+        serverList = [{ ...serverList[0], archivedAt: '2026-05-01T00:00:00.000Z' }, serverList[1]];
+        return { body: {} };
+      },
+    });
+    store.dispatch(archivePlaylistItem(ARTICLE));
+    await waitUntil(() => server.requests.length === 1);
+    expect(store.getState().playlist.isLoadingArchiveItem).toBe(true);
+    expect(ids(selectArchivedPlaylistItems(store.getState()))).toEqual([ARTICLE]);
+    expect(ids(selectNewPlaylistItems(store.getState()))).toEqual([OTHER]);
+    release();
+    await waitForState(
+      store,
+      (state) => !state.playlist.isLoadingArchiveItem && !state.playlist.isLoading,
+    );
+    expect(paths()).toEqual([
+      `PATCH /v1/playlist/articles/${ARTICLE}/archivedat`,
+      'GET /v1/playlist',
+    ]);
+    expect((server.requests[0].body as { archivedAt: string }).archivedAt).toMatch(
+      /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/,
+    );
+    expect(store.getState().playlist.items[0].archivedAt).toBe('2026-05-01T00:00:00.000Z');
+  });
+
+  it.each([
+    ["the server's message", { status: 403, body: { message: 'Not yours' } }, 'Not yours'],
+    ['"Unknown error" for a bare refusal', { status: 500 }, 'Unknown error'],
+  ])(
+    'undoes a refused delete by re-fetching, showing %s meanwhile',
+    async (_name, answer, message) => {
+      const { store, errors } = await setUp({
+        [`DELETE /v1/playlist/articles/${ARTICLE}`]: answer,
+      });
+      store.dispatch(deleteArticleFromPlaylist(ARTICLE));
+      expect(ids(store.getState().playlist.items)).toEqual([OTHER]);
+      await waitUntil(() => fetches() === 1);
+      const state = await waitForState(
+        store,
+        (current) => current.playlist.items.length === 2 && !current.playlist.isLoading,
+      );
+      expect(ids(state.playlist.items)).toEqual([ARTICLE, OTHER]);
+      expect(errors).toEqual([message]);
+      expect(state.playlist).toMatchObject({ error: '', isLoadingDeleteItem: false });
+      expect(mockAnalytics.errors.map((error) => error.message)).toEqual([message]);
+    },
+  );
+
+  it('shows a favorite only once the re-fetched list carries it', async () => {
+    const { store } = await setUp({
+      [`PATCH /v1/playlist/articles/${OTHER}/favoritedat`]: async () => {
+        await hold;
+        serverList = [serverList[0], { ...serverList[1], favoritedAt: '2026-05-02T00:00:00.000Z' }];
+        return { body: {} };
+      },
+    });
+    store.dispatch(favoritePlaylistItem(OTHER));
+    await waitUntil(() => server.requests.length === 1);
+    expect(store.getState().playlist.isLoadingFavoriteItem).toBe(true);
+    expect(selectFavoritedPlaylistItems(store.getState())).toEqual([]);
+    release();
+    const state = await waitForState(
+      store,
+      (current) => selectFavoritedPlaylistItems(current).length === 1,
+    );
+    expect(ids(selectFavoritedPlaylistItems(state))).toEqual([OTHER]);
+    expect(server.requests[0].body).toEqual({ favoritedAt: expect.stringMatching(/Z$/) });
+  });
+
+  it.each([
+    ['unarchive', unArchivePlaylistItem, 'PATCH', 'archivedat', { archivedAt: null }],
+    ['unfavorite', unFavoritePlaylistItem, 'PATCH', 'favoritedat', { favoritedAt: null }],
+    ['add by id', addArticleToPlaylistById, 'POST', '', undefined],
+  ] as const)('%s sends its call and re-fetches', async (_name, creator, method, suffix, body) => {
+    const path = `/v1/playlist/articles/${ARTICLE}${suffix ? `/${suffix}` : ''}`;
+    const { store } = await setUp({ [`${method} ${path}`]: { body: {} } });
+    store.dispatch(creator(ARTICLE));
+    await waitUntil(() => fetches() === 1);
+    expect(server.requests[0]).toMatchObject({ method, path, body });
+    await waitForState(store, (state) => !state.playlist.isLoading);
+  });
+
+  it('does not re-fetch after a failed add by id', async () => {
+    const { store, errors } = await setUp({
+      [`POST /v1/playlist/articles/${ARTICLE}`]: {
+        status: 404,
+        body: { message: 'No such article' },
+      },
+    });
+    store.dispatch(addArticleToPlaylistById(ARTICLE));
+    await waitForState(store, () => errors.length === 1);
+    await delay(50);
+    expect(paths()).toEqual([`POST /v1/playlist/articles/${ARTICLE}`]);
+    expect(store.getState().playlist).toMatchObject({ isLoadingCreateItem: false, error: '' });
+  });
+
+  it('cancels an earlier run of the same operation at its wait', async () => {
+    let calls = 0;
+    const { store, errors } = await setUp({
+      [`PATCH /v1/playlist/articles/${ARTICLE}/archivedat`]: async () => {
+        calls += 1;
+        if (calls === 1) {
+          await delay(150);
+          return { status: 500, body: { message: 'First run failed' } };
+        }
+        return { body: {} };
+      },
+    });
+    store.dispatch(archivePlaylistItem(ARTICLE));
+    await waitUntil(() => calls === 1);
+    store.dispatch(archivePlaylistItem(ARTICLE));
+    await waitUntil(() => fetches() === 1);
+    await delay(250);
+    expect(calls).toBe(2);
+    expect(fetches()).toBe(1);
+    expect(errors).toEqual([]);
+    expect(mockAnalytics.errors).toEqual([]);
+  });
+
+  it('runs different operations side by side', async () => {
+    const { store } = await setUp({
+      [`PATCH /v1/playlist/articles/${ARTICLE}/archivedat`]: async () => {
+        await hold;
+        return { body: {} };
+      },
+      [`PATCH /v1/playlist/articles/${OTHER}/favoritedat`]: { body: {} },
+    });
+    store.dispatch(archivePlaylistItem(ARTICLE));
+    store.dispatch(favoritePlaylistItem(OTHER));
+    await waitUntil(() => fetches() === 1);
+    expect(store.getState().playlist.isLoadingArchiveItem).toBe(true);
+    release();
+    await waitUntil(() => fetches() === 2);
+    await waitForState(
+      store,
+      (state) => !state.playlist.isLoadingArchiveItem && !state.playlist.isLoading,
+    );
+  });
+});
