@@ -172,6 +172,7 @@ function CustomSectionListView({
     <SectionList
       style={styles.fill}
       sections={sectionListData}
+      testID="CustomSectionList-List"
       keyExtractor={(item) => item.key}
       renderItem={({ item }) => <Row item={item} theme={theme} />}
       renderSectionFooter={() => <View style={styles.sectionGap} />}

@@ -4,9 +4,9 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { AppDispatch } from '../store';
 import { getUser, patchUser } from '../store/user/actions';
 import { selectUserDetails, selectUserError } from '../store/user/selectors';
-import { useScreenTitle } from './SettingsScreen';
 import { UpdateEmailScreenContainer } from './UpdateEmailScreenContainer';
 import { UpdatePasswordScreenContainer } from './UpdatePasswordScreenContainer';
+import { useScreenTitle } from './useScreenTitle';
 
 function useUserRequests() {
   const dispatch = useDispatch<AppDispatch>();

@@ -1,8 +1,8 @@
 import { AppBackground } from '../components/AppBackground';
 import { InteractionManaged } from '../components/InteractionManaged';
 import { LanguagesSelectContainer } from './LanguagesSelectContainer';
-import { useScreenTitle } from './SettingsScreen';
 import { VoiceSelectContainer } from './VoiceSelectContainer';
+import { useScreenTitle } from './useScreenTitle';
 
 export function SettingsLanguagesScreen() {
   useScreenTitle('Languages');
