@@ -19,7 +19,7 @@ export const STORAGE_KEY = `persist:${PERSIST_KEY}`;
 /** A stored tree that could not be restored is kept here before anything replaces it. */
 export const UNRESTORED_STORAGE_KEY = `${STORAGE_KEY}:unrestored`;
 /** Writes follow a change within a few ticks of this, however many actions arrive meanwhile. */
-export const WRITE_THROTTLE_MS = 250;
+export const WRITE_THROTTLE_MS = 100;
 
 export interface PersistenceOptions {
   storage: KeyValueStore;

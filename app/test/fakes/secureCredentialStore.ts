@@ -33,3 +33,5 @@ export function createFakeSecureCredentialStore() {
     },
   };
 }
+
+export type FakeSecureCredentialStore = ReturnType<typeof createFakeSecureCredentialStore>;
