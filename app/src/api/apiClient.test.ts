@@ -142,9 +142,12 @@ describe('apiClient against a local server', () => {
   });
 
   it('gives up after its time-out with no response, stopping the metric without a status', async () => {
-    const failure: { code?: string; response?: unknown } = await client(server.url, 50)
+    const failure = (await client(server.url, 50)
       .get('/v1/slow')
-      .catch((error: { code?: string; response?: unknown }) => error);
+      .then(
+        () => ({}),
+        (error: unknown) => error,
+      )) as { code?: string; response?: unknown };
     expect(failure.code).toBe('ECONNABORTED');
     expect(failure.response).toBeUndefined();
     expect(fakeAnalytics.metrics).toEqual([

@@ -1,6 +1,7 @@
-import { applyMiddleware, legacy_createStore, type UnknownAction } from 'redux';
+import { applyMiddleware, legacy_createStore } from 'redux';
 
 import { createApiClient } from '../api/apiClient';
+import type { FailAction } from '../api/requestAction';
 import { GENERIC_NETWORK_ERROR, GET_USER_FAIL_MESSAGE } from '../common/alerts';
 import { createFakeAnalytics } from '../../test/fakes/analytics';
 import { createFakeDeviceInfo } from '../../test/fakes/deviceInfo';
@@ -12,6 +13,13 @@ import { rootReducer, type AppAction, type AppState } from './rootReducer';
 import { getUser } from './user/actions';
 
 const account = { id: 'u1', email: 'a@b.c' };
+
+/** What a promise that must fail rejects with. */
+const rejectionOf = <T>(pending: Promise<unknown>): Promise<T> =>
+  pending.then(
+    () => Promise.reject(new Error('Expected a rejection')),
+    (reason: T) => reason,
+  );
 
 async function storeAgainst(baseURL: string, timeout?: number) {
   const seen: { type: string; isLoading: boolean }[] = [];
@@ -68,7 +76,7 @@ describe('request middleware against a local server', () => {
   ])('rejects with the failure action on %s', async (_name, answer, status, text) => {
     server = await startLocalServer({ 'GET /v1/me': answer });
     const { store, dispatch, seen } = await storeAgainst(server.url);
-    const failure = await dispatch(getUser()).catch((action: UnknownAction) => action);
+    const failure = await rejectionOf<FailAction>(dispatch(getUser()));
     expect(failure).toMatchObject({
       type: 'user/GET_USER_FAIL',
       error: { status, response: { status } },
@@ -84,9 +92,7 @@ describe('request middleware against a local server', () => {
     server = await startLocalServer({ 'GET /v1/me': { hang: true } });
     if (closed) await server.close();
     const { store, dispatch, seen } = await storeAgainst(server.url, 50);
-    const failure = await dispatch(getUser()).catch(
-      (action: { error: { status: number } }) => action,
-    );
+    const failure = await rejectionOf<FailAction>(dispatch(getUser()));
     expect(failure.error.status).toBe(0);
     expect(seen.map((entry) => entry.type)).toEqual(['user/GET_USER', 'user/GET_USER_FAIL']);
     expect(store.getState().user.error).toBe(GENERIC_NETWORK_ERROR);
