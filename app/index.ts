@@ -1,11 +1,16 @@
 import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, Platform } from 'react-native';
 
 import { audioPlayer } from './src/platform/audioPlayer';
-import { appIdentity } from './src/shell/appIdentity';
+import { ShareExtensionRoot } from './src/share/ShareExtensionRoot';
+import { appIdentity, isSharePath } from './src/shell/appIdentity';
 import { MainRoot } from './src/shell/MainRoot';
 
-// Expo starts the root registered as "main"; the platform knows the app by its own name too.
-registerRootComponent(MainRoot);
+// The web build has one page: the share target's address runs the share root instead.
+const opensShareTarget = Platform.OS === 'web' && isSharePath(window.location.pathname);
+
 AppRegistry.registerComponent(appIdentity.name, () => MainRoot);
+AppRegistry.registerComponent(appIdentity.shareExtensionName, () => ShareExtensionRoot);
 audioPlayer.registerPlaybackService();
+// Expo starts the root registered as "main".
+registerRootComponent(opensShareTarget ? ShareExtensionRoot : MainRoot);

@@ -1,0 +1,116 @@
+import { spyOnNavigation } from '../../../test/account/navigatorSpy';
+import type { createFakeFileSystem } from '../../../test/fakes/fakeFileSystem';
+import type { createMemoryKeyValueStore } from '../../../test/fakes/keyValueStore';
+import type { createFakeSecureCredentialStore } from '../../../test/fakes/secureCredentialStore';
+import {
+  createAllCacheDirectories,
+  LOCAL_CACHE_AUDIOFILES_PATH,
+  LOCAL_CACHE_VOICE_PREVIEWS_PATH,
+} from '../../cache';
+import { analytics } from '../../platform/analytics';
+import {
+  credentialOptions,
+  rootReducer,
+  setAuthToken,
+  setIsCreatingAudiofile,
+  setPlaybackSpeed,
+  setUserSelectedTheme,
+  store,
+  STORAGE_KEY,
+} from '../../store';
+import { HAS_RUN_BEFORE_KEY } from '../startup/startupRouting';
+import { runLogout, SHOW_HELP_VIDEO_KEY } from './logoutSequence';
+
+jest.mock('../../platform/keyValueStore/keyValueStore', () => ({
+  keyValueStore: jest
+    .requireActual('../../../test/fakes/keyValueStore')
+    .createMemoryKeyValueStore(),
+}));
+jest.mock('../../platform/secureCredentialStore/secureCredentialStore', () => ({
+  secureCredentialStore: jest
+    .requireActual('../../../test/fakes/secureCredentialStore')
+    .createFakeSecureCredentialStore(),
+}));
+jest.mock('../../platform/fileSystem/fileSystem', () => {
+  const fake = jest
+    .requireActual('../../../test/fakes/fakeFileSystem')
+    .createFakeFileSystem('/docs');
+  return { fileSystem: fake.fs, fake };
+});
+jest.mock('../../platform/analytics', () => ({
+  ...jest.requireActual('../../platform/analytics'),
+  analytics: jest.requireActual('../../../test/fakes/analytics').createFakeAnalytics().analytics,
+}));
+
+const kv: ReturnType<typeof createMemoryKeyValueStore> = jest.requireMock(
+  '../../platform/keyValueStore/keyValueStore',
+).keyValueStore;
+const secure: ReturnType<typeof createFakeSecureCredentialStore> = jest.requireMock(
+  '../../platform/secureCredentialStore/secureCredentialStore',
+).secureCredentialStore;
+const files: ReturnType<typeof createFakeFileSystem> = jest.requireMock(
+  '../../platform/fileSystem/fileSystem',
+).fake;
+
+// An action no slice handles gives every slice its initial state.
+const initialState = rootReducer(undefined, { type: '@@test/INIT' } as unknown as Parameters<
+  typeof rootReducer
+>[1]);
+
+async function signedInWithData() {
+  store.dispatch(setAuthToken('token-1'));
+  store.dispatch(setPlaybackSpeed(1.5));
+  store.dispatch(setUserSelectedTheme('dark'));
+  store.dispatch(setIsCreatingAudiofile());
+  await secure.setCredentials('token', 'token-1', credentialOptions);
+  kv.entries.set(HAS_RUN_BEFORE_KEY, 'true');
+  kv.entries.set(SHOW_HELP_VIDEO_KEY, 'true');
+  kv.entries.set(STORAGE_KEY, '{"user":"{}"}');
+  await createAllCacheDirectories();
+  files.writeFile(`${LOCAL_CACHE_AUDIOFILES_PATH}/a.mp3`, 'audio');
+  files.writeFile(`${LOCAL_CACHE_VOICE_PREVIEWS_PATH}/v.mp3`, 'preview');
+}
+
+function slices() {
+  const { _persist: _ignored, ...rest } = store.getState() as typeof initialState & {
+    _persist?: unknown;
+  };
+  return rest;
+}
+
+async function expectEverythingWiped() {
+  expect(slices()).toEqual(initialState);
+  expect(secure.entries.size).toBe(0);
+  for (const key of [HAS_RUN_BEFORE_KEY, SHOW_HELP_VIDEO_KEY])
+    expect(kv.entries.has(key)).toBe(false);
+  await expect(files.fs.exists(LOCAL_CACHE_AUDIOFILES_PATH)).resolves.toBe(false);
+  await expect(files.fs.exists(LOCAL_CACHE_VOICE_PREVIEWS_PATH)).resolves.toBe(false);
+}
+
+describe('logout', () => {
+  it('wipes every slice, the token, the caches, the stored tree and the flags, then shows the onboarding', async () => {
+    await signedInWithData();
+    const reset = jest.spyOn(analytics, 'resetAnalyticsData');
+    const navigation = spyOnNavigation();
+
+    await runLogout(store.dispatch);
+
+    await expectEverythingWiped();
+    expect(kv.entries.has(STORAGE_KEY)).toBe(false);
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(navigation.destinations()).toEqual([['Onboarding']]);
+  });
+
+  it('still wipes the rest and ends on the onboarding when a step fails', async () => {
+    await signedInWithData();
+    jest.spyOn(files.fs, 'remove').mockRejectedValueOnce(new Error('busy'));
+    const navigation = spyOnNavigation();
+
+    await runLogout(store.dispatch);
+
+    expect(slices()).toEqual(initialState);
+    expect(secure.entries.size).toBe(0);
+    await expect(files.fs.exists(LOCAL_CACHE_VOICE_PREVIEWS_PATH)).resolves.toBe(false);
+    expect(navigation.destinations()).toEqual([['Onboarding']]);
+  });
+});
