@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { applyMiddleware, legacy_createStore, type Dispatch, type Store } from 'redux';
-import { persistReducer, persistStore, type Persistor } from 'redux-persist';
+import { persistReducer, persistStore, type PersistConfig, type Persistor } from 'redux-persist';
 import type { PersistPartial } from 'redux-persist/es/persistReducer';
 import createSagaMiddleware, { type SagaMiddleware } from 'redux-saga';
 
@@ -33,7 +33,7 @@ function createPersistedReducer(
     initialState: rootReducer(undefined, { type: '@@larkcast/INIT' } as unknown as AppAction),
     report: (error) => analytics.recordError(error),
   });
-  return persistReducer(persistConfig, rootReducer);
+  return { persistConfig, persistedReducer: persistReducer(persistConfig, rootReducer) };
 }
 
 export function initSagas(sagaMiddleware: SagaMiddleware): void {
@@ -47,8 +47,12 @@ export function createAppStore({
   storage = keyValueStore,
   readToken = getToken,
   preloadedState,
-}: AppStoreOptions = {}): { store: AppStore; persistor: Persistor } {
-  const persistedReducer = createPersistedReducer({ storage, readToken });
+}: AppStoreOptions = {}): {
+  store: AppStore;
+  persistor: Persistor;
+  persistConfig: PersistConfig<AppState>;
+} {
+  const { persistConfig, persistedReducer } = createPersistedReducer({ storage, readToken });
   const sagaMiddleware = createSagaMiddleware();
   // redux's types order the plain dispatch before the middleware's, hiding the promise that a
   // request action's dispatch returns; AppStore states both.
@@ -60,5 +64,5 @@ export function createAppStore({
   setApiTokenReader(() => store.getState().auth.token);
   initSagas(sagaMiddleware);
   const persistor = persistStore(store as unknown as Store);
-  return { store, persistor };
+  return { store, persistor, persistConfig };
 }
