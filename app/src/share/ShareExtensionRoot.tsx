@@ -15,9 +15,6 @@ import { ShareOverlay } from './ShareOverlay';
 
 connectNativeShareHost();
 
-/** Name under which the entry registers this root. */
-export const shareExtensionName = 'LarkcastShareExtension';
-
 /** The share extension's root: the app's store and themes around the share overlay. */
 export function ShareExtensionRoot() {
   // The card's texts wait for the app's typeface; a failed load falls back to the system's.
