@@ -81,6 +81,23 @@ describe('persistence round trip', () => {
     expect(state.player).toEqual(initialPlayerState);
   });
 
+  it('restores with an empty token, reported, when the credential store cannot be read', async () => {
+    const storage = createMemoryKeyValueStore({
+      [STORAGE_KEY]: encode({
+        user: { selectedTheme: 'dark' },
+        _persist: { version: 13, rehydrated: true },
+      }),
+    });
+    const { store, persistor } = createAppStore({
+      storage,
+      readToken: () => Promise.reject(new Error('Keychain locked')),
+    });
+    await whenRestored(persistor);
+    expect(store.getState().auth.token).toBe('');
+    expect(store.getState().user).toEqual({ selectedTheme: 'dark' });
+    expect(reports.errors.map((error) => error.message)).toEqual(['Keychain locked']);
+  });
+
   it('leaves every slice and the empty token alone when nothing is stored', async () => {
     const { store } = await createTestStore({ storedToken: 'from-keychain' });
     expect(store.getState().auth.token).toBe('');

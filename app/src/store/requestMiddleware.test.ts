@@ -6,6 +6,7 @@ import { GENERIC_NETWORK_ERROR, GET_USER_FAIL_MESSAGE } from '../common/alerts';
 import { createFakeAnalytics } from '../../test/fakes/analytics';
 import { createFakeDeviceInfo } from '../../test/fakes/deviceInfo';
 import { startLocalServer, type LocalServer } from '../../test/server/localServer';
+import { waitForState } from '../../test/store/waitForState';
 import { nodeHttpAdapter } from '../../test/server/nodeHttpAdapter';
 import type { AppDispatch } from './createAppStore';
 import { createRequestMiddleware } from './requestMiddleware';
@@ -96,6 +97,22 @@ describe('request middleware against a local server', () => {
     expect(failure.error.status).toBe(0);
     expect(seen.map((entry) => entry.type)).toEqual(['user/GET_USER', 'user/GET_USER_FAIL']);
     expect(store.getState().user.error).toBe(GENERIC_NETWORK_ERROR);
+  });
+
+  it('raises no unhandled rejection for a failure nobody waits for', async () => {
+    server = await startLocalServer({ 'GET /v1/me': { status: 500 } });
+    const { store, dispatch } = await storeAgainst(server.url);
+    const unhandled: unknown[] = [];
+    const listener = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', listener);
+    try {
+      void dispatch(getUser());
+      await waitForState(store, (state) => state.user.error !== '');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', listener);
+    }
   });
 
   it('passes other actions through unchanged, returning what the next stage returns', async () => {
