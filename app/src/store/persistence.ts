@@ -49,10 +49,7 @@ function asError(error: unknown): Error {
  * state's loading flags and error texts); then the unrestorable tree is first copied aside.
  * Writes and removals run one after the other, in the order they were asked for.
  */
-export function createGuardedStorage(
-  storage: KeyValueStore,
-  isMeaningful: (value: string) => boolean,
-) {
+function createGuardedStorage(storage: KeyValueStore, isMeaningful: (value: string) => boolean) {
   let guarding = false;
   let queue: Promise<unknown> = Promise.resolve();
   const enqueue = (task: () => Promise<void>): Promise<void> => {
@@ -64,9 +61,6 @@ export function createGuardedStorage(
   return {
     guard() {
       guarding = true;
-    },
-    get isGuarding() {
-      return guarding;
     },
     storage: {
       getItem: (key: string) => storage.getItem(key),
@@ -180,5 +174,5 @@ export function createPersistence({
     },
   };
 
-  return { persistConfig, guardedStorage: guarded };
+  return { persistConfig };
 }
