@@ -33,7 +33,7 @@ declare module 'axios' {
   }
 }
 
-/** Header values in the order the backend's request log expects them. */
+/** The app's headers in their fixed order; the three asked per request are awaited in turn. */
 async function requestHeaders(
   token: string,
   device: DeviceInfo,
