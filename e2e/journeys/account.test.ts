@@ -36,6 +36,11 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
   await press(page, 'LoginForm-Button-login');
 }
 
+/** Lets fade-ins and slides end before a screenshot. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(800);
+}
+
 async function waitForMainTabs(page: Page): Promise<void> {
   await byTestId(page, 'TabBar-Button-Playlist').waitFor({ state: 'visible', timeout: 20_000 });
 }
@@ -67,7 +72,7 @@ describe('account entry', () => {
   });
 
   for (const scheme of ['light', 'dark'] as ColorScheme[]) {
-    it(`signs up, is welcomed and reaches the main tabs (${scheme})`, async () => {
+    it(`signs up, reaches the main tabs and logs out again (${scheme} theme)`, async () => {
       await onPhone(
         browser,
         `signup-${scheme}`,
@@ -84,7 +89,27 @@ describe('account entry', () => {
           await screenshot(page, `welcome-${scheme}`);
           await page.getByText('Go to my playlist', { exact: true }).click();
           await waitForMainTabs(page);
+
+          await press(page, 'TabBar-Button-Settings');
+          if (scheme === 'dark') {
+            await press(page, 'CustomSectionList-Row-user-theme');
+            await press(page, 'CustomSectionList-Row-dark');
+            // A press on the shown tab returns its stack to the first screen.
+            await press(page, 'TabBar-Button-Settings');
+          }
+          await settle(page);
+          await screenshot(page, `settings-${scheme}`);
+          await press(page, 'TabBar-Button-Playlist');
+          await settle(page);
           await screenshot(page, `playlist-${scheme}`);
+
+          await press(page, 'TabBar-Button-Settings');
+          await press(page, 'CustomSectionList-Row-logout');
+          await waitForText(page, 'Instant podcasts of every article');
+          // Nothing of the session survives: a reload starts on the onboarding again.
+          await page.reload();
+          await waitForText(page, 'Instant podcasts of every article');
+          assert.equal(await byTestId(page, 'TabBar-Button-Playlist').count(), 0);
           assert.deepEqual(errors, []);
         },
         scheme,

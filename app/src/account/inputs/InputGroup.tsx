@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { Spacing } from '../../theme/spacing';
 import { createThemedStyles, useThemedStyles } from '../../theme/themedStyles';
@@ -13,13 +13,16 @@ export interface InputGroupProps {
   children?: ReactNode;
 }
 
+// On web the focused field draws an outline around itself, which the element must not cover.
+const FOCUS_RING = Platform.OS === 'web' ? 2 : 0;
+
 const rightElementStyle = createThemedStyles((theme) => ({
   right: {
     position: 'absolute',
-    bottom: 0,
-    right: Spacing.nano,
-    width: FIELD_HEIGHT,
-    height: FIELD_HEIGHT,
+    bottom: FOCUS_RING,
+    right: Spacing.nano + FOCUS_RING,
+    width: FIELD_HEIGHT - 2 * FOCUS_RING,
+    height: FIELD_HEIGHT - 2 * FOCUS_RING,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: textInputStyle(theme).field.backgroundColor,

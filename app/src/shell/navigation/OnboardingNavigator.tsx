@@ -34,11 +34,14 @@ function useAccountStackOptions(): StackNavigationOptions {
   );
 }
 
+// The close button leaves the stack; a back arrow beside it would do the same.
+const firstScreen = (title: string): StackNavigationOptions => ({ title, headerLeft: () => null });
+
 function LoginNavigator() {
   const screenOptions = useAccountStackOptions();
   return (
     <LoginStack.Navigator initialRouteName="login" screenOptions={screenOptions}>
-      <LoginStack.Screen name="login" component={LoginScreen} options={{ title: 'Login' }} />
+      <LoginStack.Screen name="login" component={LoginScreen} options={firstScreen('Login')} />
       <LoginStack.Screen
         name="login/reset-password"
         component={LoginResetPasswordScreen}
@@ -60,7 +63,7 @@ function SignupNavigator() {
       <SignupStack.Screen
         name="Signup"
         component={SignupScreen}
-        options={{ title: 'Create new account' }}
+        options={firstScreen('Create new account')}
       />
     </SignupStack.Navigator>
   );
