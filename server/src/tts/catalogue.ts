@@ -13,8 +13,6 @@ export interface VoiceRecord {
   isSubscribedLanguageDefault: boolean;
   languageCode: string;
   language: { id: string; name: string };
-  /** Which engine speaks it; not part of the answer. */
-  engine: string;
 }
 
 export interface LanguageRecord {
@@ -121,7 +119,6 @@ export async function buildCatalogue(synthesizer: Synthesizer): Promise<Language
           isSubscribedLanguageDefault: records.length === 0,
           languageCode: offered.code,
           language: { id: offered.code, name },
-          engine: synthesizer.engine,
         });
       }
     });

@@ -23,7 +23,7 @@ export class SpeechWorkers {
 
   constructor(readonly size = Math.max(1, availableParallelism())) {}
 
-  /** Starts every thread, so that each has an engine instance ready before the first request. */
+  /** Starts every thread, so that each has an engine instance ready before it is needed. */
   warm(): void {
     while (!this.closed && this.threads.length < this.size) this.spawn();
   }
@@ -34,7 +34,10 @@ export class SpeechWorkers {
     if (this.closed) return Promise.reject(new Error('the speech workers are shut down'));
     return new Promise((resolve, reject) => {
       this.queue.push({ task, resolve: resolve as (result: unknown) => void, reject });
-      this.warm();
+      // Threads start as work needs them; each costs a compiled engine and a prepared instance.
+      const idle = this.threads.filter((t) => !t.busy).length;
+      for (let i = idle; i < this.queue.length && this.threads.length < this.size; i++)
+        this.spawn();
       this.dispatch();
     });
   }
@@ -66,7 +69,7 @@ export class SpeechWorkers {
       this.threads.splice(index, 1);
       thread.busy?.reject(new Error(`a speech worker stopped: ${error.message}`));
       thread.busy = null;
-      if (this.queue.length > 0) this.warm();
+      if (this.queue.length > 0 && !this.closed) this.spawn();
       this.dispatch();
     };
     worker.on('error', fail);

@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import accountRoutes from './accounts.ts';
 import playlistRoutes from './playlist.ts';
+import speechRoutes from './speech.ts';
 
 /** Every route module of the API; each is a Fastify plugin. Append new ones here. */
-export const routes: ((app: FastifyInstance) => Promise<void>)[] = [accountRoutes, playlistRoutes];
+export const routes: ((app: FastifyInstance) => Promise<void>)[] = [
+  accountRoutes,
+  playlistRoutes,
+  speechRoutes,
+];

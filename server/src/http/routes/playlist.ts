@@ -1,7 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { isoNow } from '../../clock.ts';
-import { articleAnswers, findOrCreateArticle, type ArticleRow } from '../../playlist/articles.ts';
+import {
+  articleAnswers,
+  deleteOrphanArticles,
+  findOrCreateArticle,
+  type ArticleRow,
+} from '../../playlist/articles.ts';
 import { parseArticleUrl } from '../../playlist/urls.ts';
 import type { Services } from '../../services.ts';
 import { currentUser } from '../auth.ts';
@@ -270,6 +275,7 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
         .where('article_id', '=', articleId)
         .executeTakeFirst();
       if (gone.numDeletedRows === 0n) throw new ApiError(404, notInPlaylist);
+      await deleteOrphanArticles(services, [articleId]);
       return reply.status(204).send();
     },
   );

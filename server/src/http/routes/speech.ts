@@ -1,0 +1,180 @@
+import type { FastifyInstance } from 'fastify';
+import { audioMessages, audiofilesOf, createAudiofile } from '../../tts/audiofiles.ts';
+import { speechEngines } from '../../tts/engines.ts';
+import { withPreviews } from '../../tts/previews-store.ts';
+import { registerSpeechExtensions } from '../../tts/register.ts';
+import { chooseVoice } from '../../tts/voice-choice.ts';
+import { currentUser } from '../auth.ts';
+import { ApiError, errorSchema, messages } from '../errors.ts';
+
+const text = { type: 'string' } as const;
+const flag = { type: 'boolean' } as const;
+const languageRef = {
+  type: 'object',
+  required: ['id', 'name'],
+  properties: { id: text, name: text },
+} as const;
+
+export const voiceSchema = {
+  type: 'object',
+  required: [
+    'id',
+    'label',
+    'name',
+    'gender',
+    'countryCode',
+    'quality',
+    'exampleAudioUrl',
+    'isActive',
+    'isSubscribedLanguageDefault',
+    'languageCode',
+    'language',
+  ],
+  properties: {
+    id: text,
+    label: text,
+    name: text,
+    gender: { type: 'string', enum: ['MALE', 'FEMALE'] },
+    countryCode: text,
+    quality: { type: 'string', enum: ['Normal', 'High', 'Very High'] },
+    exampleAudioUrl: text,
+    isActive: flag,
+    isSubscribedLanguageDefault: flag,
+    languageCode: text,
+    language: languageRef,
+  },
+} as const;
+
+const languageSchema = {
+  type: 'object',
+  required: ['id', 'name', 'code', 'rightToLeft', 'isActive', 'voices'],
+  properties: {
+    id: text,
+    name: text,
+    code: text,
+    rightToLeft: flag,
+    isActive: flag,
+    voices: { type: 'array', items: voiceSchema },
+  },
+} as const;
+
+const audiofileSchema = {
+  type: 'object',
+  required: ['id', 'url', 'filename', 'length', 'mimeType', 'articleId', 'voice', 'createdAt'],
+  properties: {
+    id: text,
+    url: text,
+    filename: text,
+    length: { type: 'number' },
+    mimeType: text,
+    articleId: text,
+    voice: voiceSchema,
+    createdAt: text,
+  },
+} as const;
+
+const articleParams = {
+  type: 'object',
+  required: ['articleId'],
+  properties: { articleId: { type: 'string', maxLength: 64 } },
+} as const;
+
+const failures = { 400: errorSchema, 401: errorSchema, 404: errorSchema };
+
+export default async function speechRoutes(app: FastifyInstance): Promise<void> {
+  registerSpeechExtensions();
+  const { services } = app;
+
+  app.get<{ Querystring: { isActive?: 'true' | 'false' } }>(
+    '/v1/languages',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { isActive: { type: 'string', enum: ['true', 'false'] } },
+        },
+        response: { 200: { type: 'array', items: languageSchema }, 400: errorSchema },
+      },
+    },
+    async (request) => {
+      const languages = await withPreviews(services, await speechEngines().catalogue());
+      const wanted = request.query.isActive;
+      // A language lists all its voices: the app hides inactive ones but still finds their files.
+      return wanted === undefined
+        ? languages
+        : languages.filter((l) => l.isActive === (wanted === 'true'));
+    },
+  );
+
+  app.post<{ Body: { voiceId: string } }>(
+    '/v1/me/voices',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['voiceId'],
+          properties: { voiceId: { type: 'string', minLength: 1, maxLength: 100 } },
+        },
+        response: {
+          200: {
+            type: 'object',
+            required: ['id', 'language', 'voice'],
+            properties: { id: text, language: languageRef, voice: voiceSchema },
+          },
+          ...failures,
+        },
+      },
+    },
+    async (request) => chooseVoice(services, currentUser(request).id, request.body.voiceId),
+  );
+
+  app.post<{ Params: { articleId: string }; Body: { mimeType: string } }>(
+    '/v1/articles/:articleId/audiofiles',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        params: articleParams,
+        body: {
+          type: 'object',
+          required: ['mimeType'],
+          properties: { mimeType: { type: 'string', maxLength: 100 } },
+        },
+        response: {
+          200: audiofileSchema,
+          ...failures,
+          409: errorSchema,
+          415: errorSchema,
+          422: errorSchema,
+          429: errorSchema,
+          500: errorSchema,
+        },
+      },
+    },
+    async (request) => {
+      if (request.body.mimeType !== 'audio/mpeg') throw new ApiError(415, audioMessages.onlyMp3);
+      return createAudiofile(services, currentUser(request).id, request.params.articleId);
+    },
+  );
+
+  app.get<{ Params: { articleId: string } }>(
+    '/v1/articles/:articleId/audiofiles',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        params: articleParams,
+        response: { 200: { type: 'array', items: audiofileSchema }, ...failures },
+      },
+    },
+    async (request) => {
+      const held = await services.db
+        .selectFrom('playlist_items')
+        .select('article_id')
+        .where('user_id', '=', currentUser(request).id)
+        .where('article_id', '=', request.params.articleId)
+        .executeTakeFirst();
+      if (!held) throw new ApiError(404, messages.articleNotFound);
+      return (await audiofilesOf(services, [held.article_id])).get(held.article_id) ?? [];
+    },
+  );
+}

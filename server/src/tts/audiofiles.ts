@@ -1,0 +1,265 @@
+import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
+import { isoNow } from '../clock.ts';
+import type { ArticleEnricher, ArticleDeletionHook } from '../extensions.ts';
+import { ApiError } from '../http/errors.ts';
+import type { Services } from '../services.ts';
+import type { VoiceRecord } from './catalogue.ts';
+import { speechChunks } from './chunks.ts';
+import { speechEngines } from './engines.ts';
+import { withPreviews } from './previews-store.ts';
+import { speechSettings } from './settings.ts';
+import { speak } from './speech.ts';
+import { speechParagraphs } from './speech-text.ts';
+import type { AudiofilesTable } from './speech-schema.ts';
+import { voiceForLanguage } from './voice-choice.ts';
+
+export const audioMessages = {
+  notInPlaylist: 'We could not find this article in your playlist.',
+  notFinished: 'This article is still being prepared. Please try again in a moment.',
+  failed: 'This article could not be read, so there is no text to turn into audio.',
+  noText: 'This article has no text that could be read out.',
+  onlyMp3: 'Audio can only be made as "audio/mpeg".',
+  allowanceUsed: (limit: number) =>
+    `You have used today's allowance of ${limit.toLocaleString('en')} characters of new audio. Please try again tomorrow.`,
+  synthesisFailed: 'We could not create the audio for this article. Please try again.',
+  noVoice: (language: string) =>
+    `There is no voice for ${language} yet, so this article cannot be listened to.`,
+} as const;
+
+export interface AudiofileAnswer {
+  id: string;
+  url: string;
+  filename: string;
+  length: number;
+  mimeType: 'audio/mpeg';
+  articleId: string;
+  voice: VoiceRecord;
+  createdAt: string;
+}
+
+function answer(services: Services, row: AudiofilesTable, voice: VoiceRecord): AudiofileAnswer {
+  return {
+    id: row.id,
+    url: services.files.publicUrl(row.file_key),
+    filename: row.file_key,
+    length: row.length_seconds,
+    mimeType: 'audio/mpeg',
+    articleId: row.article_id,
+    voice,
+    createdAt: row.created_at,
+  };
+}
+
+async function voicesById(services: Services): Promise<Map<string, VoiceRecord>> {
+  const languages = await withPreviews(services, await speechEngines().catalogue());
+  return new Map(languages.flatMap((l) => l.voices.map((v) => [v.id, v] as const)));
+}
+
+function utcDay(services: Services): string {
+  return isoNow(services.clock).slice(0, 10);
+}
+
+/** Takes characters from today's allowance, or answers 429 and takes nothing. */
+async function reserveCharacters(
+  services: Services,
+  userId: string,
+  characters: number,
+): Promise<() => Promise<void>> {
+  const limit = speechSettings(services).dailyCharacters;
+  const day = utcDay(services);
+  const used = await services.db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('speech_usage')
+      .values({ user_id: userId, day, characters })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'day'])
+          .doUpdateSet({ characters: sql`speech_usage.characters + ${characters}` }),
+      )
+      .execute();
+    const row = await trx
+      .selectFrom('speech_usage')
+      .select('characters')
+      .where('user_id', '=', userId)
+      .where('day', '=', day)
+      .executeTakeFirstOrThrow();
+    if (row.characters > limit) {
+      await trx
+        .updateTable('speech_usage')
+        .set({ characters: sql`characters - ${characters}` })
+        .where('user_id', '=', userId)
+        .where('day', '=', day)
+        .execute();
+    }
+    return row.characters;
+  });
+  if (used > limit) throw new ApiError(429, audioMessages.allowanceUsed(limit));
+  return async () => {
+    await services.db
+      .updateTable('speech_usage')
+      .set({ characters: sql`characters - ${characters}` })
+      .where('user_id', '=', userId)
+      .where('day', '=', day)
+      .execute();
+  };
+}
+
+// Two requests for the same article and voice in this process wait for one synthesis.
+const inFlight = new Map<string, Promise<AudiofileAnswer>>();
+
+/** The article's audio in the voice that applies for this user: the stored file, else a new one. */
+export async function createAudiofile(
+  services: Services,
+  userId: string,
+  articleId: string,
+): Promise<AudiofileAnswer> {
+  const article = await services.db
+    .selectFrom('articles')
+    .innerJoin('playlist_items', 'playlist_items.article_id', 'articles.id')
+    .select([
+      'articles.id',
+      'articles.status',
+      'articles.title',
+      'articles.html',
+      'articles.language_code',
+    ])
+    .where('articles.id', '=', articleId)
+    .where('playlist_items.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!article) throw new ApiError(404, audioMessages.notInPlaylist);
+  if (article.status === 'failed') throw new ApiError(409, audioMessages.failed);
+  if (article.status !== 'finished') throw new ApiError(409, audioMessages.notFinished);
+
+  const engines = speechEngines();
+  const code = article.language_code ?? speechSettings(services).defaultLanguage;
+  const languages = await engines.catalogue();
+  const language = languages.find((l) => l.code === code);
+  const voice = language && (await voiceForLanguage(services, userId, language));
+  if (!language || !voice) {
+    const name =
+      new Intl.DisplayNames(['en'], { type: 'language', fallback: 'code' }).of(code) ?? code;
+    throw new ApiError(422, audioMessages.noVoice(name));
+  }
+  const key = `${article.id}:${voice.id}`;
+  const running = inFlight.get(key);
+  if (running) return running;
+  const work = (async () => {
+    const voices = await voicesById(services);
+    const existing = await services.db
+      .selectFrom('audiofiles')
+      .selectAll()
+      .where('article_id', '=', article.id)
+      .where('voice_id', '=', voice.id)
+      .executeTakeFirst();
+    if (existing) return answer(services, existing, voices.get(voice.id) ?? voice);
+
+    const paragraphs = speechParagraphs(article.title, article.html ?? '');
+    const characters = paragraphs.reduce((sum, p) => sum + p.length, 0);
+    if (characters === 0) throw new ApiError(422, audioMessages.noText);
+    const refund = await reserveCharacters(services, userId, characters);
+    engines.workers.warm();
+    let fileKey: string | null = null;
+    try {
+      const chunks = speechChunks(paragraphs, language.code, engines.workers.size);
+      const spoken = await speak(chunks, voice.name, engines.synthesizer, engines.workers).catch(
+        (error: unknown) => {
+          services.logger.error(
+            { err: error, articleId: article.id, voiceId: voice.id },
+            'synthesis failed',
+          );
+          throw new ApiError(500, audioMessages.synthesisFailed);
+        },
+      );
+      fileKey = services.files.newKey('audio', '.mp3');
+      await services.files.put(
+        fileKey,
+        Buffer.from(spoken.mp3.buffer, spoken.mp3.byteOffset, spoken.mp3.byteLength),
+      );
+      const row: AudiofilesTable = {
+        id: randomUUID(),
+        article_id: article.id,
+        voice_id: voice.id,
+        file_key: fileKey,
+        length_seconds: spoken.seconds,
+        characters,
+        created_at: isoNow(services.clock),
+      };
+      const inserted = await services.db
+        .insertInto('audiofiles')
+        .values(row)
+        .onConflict((oc) => oc.columns(['article_id', 'voice_id']).doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
+        // Another process made the same file meanwhile: keep theirs and give back ours.
+        throw new SupersededError();
+      }
+      return answer(services, row, voices.get(voice.id) ?? voice);
+    } catch (error) {
+      await refund();
+      if (fileKey) await services.files.delete(fileKey);
+      if (!(error instanceof SupersededError)) throw error;
+      const theirs = await services.db
+        .selectFrom('audiofiles')
+        .selectAll()
+        .where('article_id', '=', article.id)
+        .where('voice_id', '=', voice.id)
+        .executeTakeFirstOrThrow();
+      return answer(services, theirs, voices.get(voice.id) ?? voice);
+    }
+  })();
+  inFlight.set(key, work);
+  try {
+    return await work;
+  } finally {
+    inFlight.delete(key);
+  }
+}
+
+class SupersededError extends Error {}
+
+/** Every audio file of the articles, oldest first, with the voice each was made in. */
+export async function audiofilesOf(
+  services: Services,
+  articleIds: string[],
+): Promise<Map<string, AudiofileAnswer[]>> {
+  const byArticle = new Map<string, AudiofileAnswer[]>();
+  if (articleIds.length === 0) return byArticle;
+  const rows = await services.db
+    .selectFrom('audiofiles')
+    .selectAll()
+    .where('article_id', 'in', articleIds)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  if (rows.length === 0) return byArticle;
+  const voices = await voicesById(services);
+  for (const row of rows) {
+    const voice = voices.get(row.voice_id);
+    // A file in a voice no longer offered cannot be told apart by the app; it is not listed.
+    if (!voice) continue;
+    const list = byArticle.get(row.article_id) ?? [];
+    list.push(answer(services, row, voice));
+    byArticle.set(row.article_id, list);
+  }
+  return byArticle;
+}
+
+export const listAudiofiles: ArticleEnricher = async (services, _userId, articles) => {
+  const files = await audiofilesOf(
+    services,
+    articles.map((a) => a.id),
+  );
+  for (const article of articles) article.extras.audiofiles = files.get(article.id) ?? [];
+};
+
+export const deleteArticleAudio: ArticleDeletionHook = async (services, articleIds) => {
+  if (articleIds.length === 0) return;
+  const rows = await services.db
+    .selectFrom('audiofiles')
+    .select('file_key')
+    .where('article_id', 'in', articleIds)
+    .execute();
+  for (const row of rows) await services.files.delete(row.file_key);
+  await services.db.deleteFrom('audiofiles').where('article_id', 'in', articleIds).execute();
+};

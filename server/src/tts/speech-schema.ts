@@ -1,0 +1,43 @@
+// The speech tables, added to the service's database type.
+
+export interface VoiceSettingsTable {
+  user_id: string;
+  language_id: string;
+  voice_id: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AudiofilesTable {
+  id: string;
+  article_id: string;
+  voice_id: string;
+  /** Storage key, made by the file store; the only thing a file path is built from. */
+  file_key: string;
+  length_seconds: number;
+  characters: number;
+  created_at: string;
+}
+
+/** Characters synthesised per user and UTC day, for the daily allowance. */
+export interface SpeechUsageTable {
+  user_id: string;
+  day: string;
+  characters: number;
+}
+
+export interface VoicePreviewsTable {
+  voice_id: string;
+  file_key: string;
+  sentence_hash: string;
+  created_at: string;
+}
+
+declare module '../db/schema.ts' {
+  interface Database {
+    voice_settings: VoiceSettingsTable;
+    audiofiles: AudiofilesTable;
+    speech_usage: SpeechUsageTable;
+    voice_previews: VoicePreviewsTable;
+  }
+}
