@@ -5,7 +5,6 @@ import { InputGroupEmail } from '../inputs/InputGroupEmail';
 export interface LoginForgotPasswordFormProps {
   email: string;
   isLoading: boolean;
-  isSuccess?: boolean;
   onChangeText(field: 'email', text: string): void;
   onPressResetPassword(): void;
   onPressResetPasswordCode(): void;

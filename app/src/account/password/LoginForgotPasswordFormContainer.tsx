@@ -14,7 +14,6 @@ export function LoginForgotPasswordFormContainer() {
     () => (route.params as { email?: string } | undefined)?.email ?? '',
   );
   const [isLoading, setIsLoading] = useState(false);
-  const [isSuccess, setIsSuccess] = useState<boolean>();
 
   const toResetScreen = useCallback(
     (address: string) =>
@@ -28,7 +27,6 @@ export function LoginForgotPasswordFormContainer() {
     setIsLoading(true);
     try {
       await dispatch(postRequestResetPasswordToken(email));
-      setIsSuccess(true);
       toResetScreen(email);
     } catch {
       // The app-wide alert shows the auth slice's error text.
@@ -41,7 +39,6 @@ export function LoginForgotPasswordFormContainer() {
     <LoginForgotPasswordForm
       email={email}
       isLoading={isLoading}
-      isSuccess={isSuccess}
       onChangeText={(_field, text) => setEmail(text)}
       onPressResetPassword={() => void onPressResetPassword()}
       onPressResetPasswordCode={() => toResetScreen(email)}
