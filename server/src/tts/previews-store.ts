@@ -79,7 +79,6 @@ async function makePreview(services: Services, voiceId: string): Promise<void> {
   const voice = (await previewStates(services)).find((v) => v.id === voiceId && v.missing);
   if (!voice) return;
   const engines = speechEngines();
-  engines.workers.warm();
   const sentence = PREVIEW_SENTENCES[voice.code]!;
   const { mp3 } = await speak([sentence], voice.name, engines.synthesizer, engines.workers);
   const key = services.files.newKey('previews', '.mp3');
@@ -105,7 +104,7 @@ async function makePreview(services: Services, voiceId: string): Promise<void> {
 /**
  * One short job per missing preview, each asking for the next when done: previews take one
  * worker at a time, leave the others to articles, and never hold up a stopping worker for long.
- * Building the kind (when the workers start) asks for the first; a start also warms the threads.
+ * Building the kind (when the workers start) asks for the first.
  */
 export function voicePreviewJob(services: Services): JobKind<{ voiceId: string }> {
   setImmediate(() => {

@@ -3,6 +3,12 @@ import { assembleSegments, planSegments, type Segment } from './mp3/segments.ts'
 import type { SpeechWorkers } from './pool.ts';
 import type { Synthesizer } from './synthesizer.ts';
 
+function toShared(samples: Int16Array): Int16Array {
+  const copy = new Int16Array(new SharedArrayBuffer(samples.byteLength));
+  copy.set(samples);
+  return copy;
+}
+
 export interface SpokenAudio {
   mp3: Uint8Array;
   /** Exact playing time of the file. */
@@ -24,24 +30,22 @@ export async function speak(
   const spoken = await Promise.all(chunks.map((text) => synthesizer.synthesize(text, voice)));
   const total = spoken.reduce((sum, samples) => sum + samples.length, 0);
   if (total === 0) throw new Error('the text gave no speech');
-  const shared = new SharedArrayBuffer(total * 4);
-  const joined = new Float32Array(shared);
-  let at = 0;
-  for (const samples of spoken) {
-    for (let i = 0; i < samples.length; i++) joined[at + i] = samples[i]! / 32768;
-    at += samples.length;
-  }
+  // Samples live in memory all threads share, so encoding threads read their parts in place.
+  const shared = spoken.map((samples) =>
+    samples.buffer instanceof SharedArrayBuffer ? samples : toShared(samples),
+  );
+  const starts = shared.map((_, i) => shared.slice(0, i).reduce((sum, s) => sum + s.length, 0));
+  const partsOf = (from: number, to: number) =>
+    shared.flatMap((samples, i) => {
+      const start = Math.max(from, starts[i]!) - starts[i]!;
+      const end = Math.min(to, starts[i]! + samples.length) - starts[i]!;
+      return start < end ? [samples.subarray(start, end)] : [];
+    });
   const { sampleRate } = synthesizer;
   const encode = async (segments: Segment[]) => {
     const encoded = await Promise.all(
       segments.map((s) =>
-        workers.run({
-          kind: 'encode',
-          samples: shared,
-          start: s.inputStart,
-          end: s.inputEnd,
-          sampleRate,
-        }),
+        workers.run({ kind: 'encode', parts: partsOf(s.inputStart, s.inputEnd), sampleRate }),
       ),
     );
     return assembleSegments(segments, encoded, total);

@@ -2,8 +2,8 @@ import type { EngineVoice, Gender } from './synthesizer.ts';
 
 export type WorkerTask =
   | { kind: 'synthesize'; text: string; voice: string }
-  /** Samples [start, end) of a shared buffer of 32-bit floats. */
-  | { kind: 'encode'; samples: SharedArrayBuffer; start: number; end: number; sampleRate: number }
+  /** Consecutive parts of the samples, in memory shared with the other threads. */
+  | { kind: 'encode'; parts: Int16Array[]; sampleRate: number }
   | { kind: 'voices' }
   | { kind: 'variants' };
 

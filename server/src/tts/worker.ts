@@ -8,11 +8,19 @@ import type { WorkerReply, WorkerTask } from './worker-protocol.ts';
 async function perform(task: WorkerTask): Promise<[unknown, TransferListItem[]]> {
   switch (task.kind) {
     case 'synthesize': {
-      const samples = await synthesize(task.text, task.voice);
-      return [samples, [samples.buffer]];
+      // Shared, not moved: the encoding threads read these samples where they are.
+      const spoken = await synthesize(task.text, task.voice);
+      const samples = new Int16Array(new SharedArrayBuffer(spoken.byteLength));
+      samples.set(spoken);
+      return [samples, []];
     }
     case 'encode': {
-      const samples = new Float32Array(task.samples, task.start * 4, task.end - task.start);
+      const samples = new Float32Array(task.parts.reduce((sum, p) => sum + p.length, 0));
+      let at = 0;
+      for (const part of task.parts) {
+        for (let i = 0; i < part.length; i++) samples[at + i] = part[i]! / 32768;
+        at += part.length;
+      }
       const mp3 = await encodeMp3(samples, task.sampleRate);
       return [mp3, [mp3.buffer]];
     }
