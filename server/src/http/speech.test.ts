@@ -337,6 +337,21 @@ for (const engine of engines) {
       }
     });
 
+    it('gives a finished article whose text named no language the default one, and reads it', async () => {
+      const user = await newUser(server.url);
+      const article = await saveArticle(user.token, 'Unnamed language');
+      await server.services.db
+        .updateTable('articles')
+        .set({ language_code: null })
+        .where('id', '=', article.id)
+        .execute();
+      const list = await call<Item[]>(server.url, 'GET', '/v1/playlist', { token: user.token });
+      assert.equal(list.body[0]!.article.language?.id, 'en');
+      const audio = await createAudio(user.token, article.id);
+      assert.equal(audio.status, 200);
+      assert.equal(audio.body.voice.languageCode, 'en');
+    });
+
     it("deletes the audio of an account's articles with the account", async () => {
       const user = await newUser(server.url);
       const article = await saveArticle(user.token, 'Leaving soon');
