@@ -48,10 +48,7 @@ export function AppContainer() {
     <NavigationContainer
       ref={ref}
       theme={colors}
-      onReady={() => {
-        setTopLevelNavigator(ref);
-        trackScreen(ref.getRootState());
-      }}
+      onReady={() => setTopLevelNavigator(ref)}
       onStateChange={trackScreen}
     >
       <TopLevel.Navigator initialRouteName="AuthLoading">
