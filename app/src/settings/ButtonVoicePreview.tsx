@@ -3,6 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import { defaultHitslop } from '../components/hitslop';
 import { FontAwesome5 } from '../components/icons';
 import { Colors } from '../theme/colors';
+import { byTheme, type ResolvedTheme } from '../theme/resolvedTheme';
+import { useResolvedTheme } from '../theme/UserThemeContext';
 
 export interface ButtonVoicePreviewProps {
   isPlaying: boolean;
@@ -13,14 +15,20 @@ export interface ButtonVoicePreviewProps {
   testID?: string;
 }
 
-function circleColor({ isPlaying, isActive, isAvailable }: ButtonVoicePreviewProps) {
+function circleColor(
+  { isPlaying, isActive, isAvailable }: ButtonVoicePreviewProps,
+  theme: ResolvedTheme,
+) {
   if (isPlaying || isActive) return Colors.tintColor;
-  return isAvailable ? Colors.gray800 : Colors.gray;
+  // On the dark rows the dark circle needs a lighter grey to stand out.
+  if (isAvailable) return byTheme(theme, Colors.gray600, Colors.gray800);
+  return byTheme(theme, Colors.gray800, Colors.gray);
 }
 
 /** The round play and pause control in front of a voice row. */
 export function ButtonVoicePreview(props: ButtonVoicePreviewProps) {
   const { isPlaying, isLoading, onPress, testID } = props;
+  const theme = useResolvedTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -29,7 +37,7 @@ export function ButtonVoicePreview(props: ButtonVoicePreviewProps) {
       accessibilityRole="button"
       accessibilityLabel={isPlaying ? 'Pause preview' : 'Play preview'}
       testID={testID}
-      style={[styles.circle, { backgroundColor: circleColor(props) }]}
+      style={[styles.circle, { backgroundColor: circleColor(props, theme) }]}
     >
       {isLoading && !isPlaying ? (
         <ActivityIndicator

@@ -143,7 +143,8 @@ function Row({ item, theme }: { item: CustomListItem; theme: ResolvedTheme }) {
       containerStyle={item.isSelected ? themed.selectedRow : themed.row}
       titleStyle={[themed.title, item.isSelected && styles.selectedTitle]}
       subtitleStyle={[themed.subtitle, item.isSelected && styles.selectedSubtitle]}
-      accessibilityState={{ selected: !!item.isSelected, busy: !!item.isLoading }}
+      aria-selected={!!item.isSelected}
+      aria-busy={!!item.isLoading}
       testID={`CustomSectionList-Row-${item.key}`}
     />
   );

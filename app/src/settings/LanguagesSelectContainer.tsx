@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo } from 'react';
-import { InteractionManager } from 'react-native';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import { analytics } from '../platform/analytics';
@@ -15,6 +14,7 @@ import type { Language, Voice } from '../store/voices/types';
 import { Colors } from '../theme/colors';
 import { CustomSectionList, type CustomListItem } from './CustomSectionList';
 import { genderLabel } from './voiceFilters';
+import { whenIdle } from './whenIdle';
 
 export const appliedVoiceSubtitle = (voice: Voice | undefined) =>
   voice ? `${voice.label || ''} (${voice.countryCode}) (${genderLabel(voice)})` : '';
@@ -30,11 +30,11 @@ export function LanguagesSelectContainer() {
   );
 
   useEffect(() => {
-    const task = InteractionManager.runAfterInteractions(() => {
+    const cancel = whenIdle(() => {
       void dispatch(getLanguages());
       void dispatch(getUser());
     });
-    return () => task.cancel();
+    return () => cancel();
   }, [dispatch]);
 
   const onPressLanguage = useCallback(async (languageName: string) => {

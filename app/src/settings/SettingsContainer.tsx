@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, InteractionManager, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { NODE_ENV } from '../api/config';
@@ -35,6 +35,7 @@ import { ThemedText } from '../theme/ThemedText';
 import { useResolvedTheme } from '../theme/UserThemeContext';
 import { CustomSectionList } from './CustomSectionList';
 import { settingsSections, supportUrl, versionLine } from './settingsSections';
+import { whenIdle } from './whenIdle';
 
 export interface SettingsContainerComponentProps {
   user: User | null | undefined;
@@ -83,7 +84,7 @@ export function SettingsContainerComponent({
   useEffect(() => {
     mounted.current = true;
     let unsubscribe: (() => void) | undefined;
-    const task = InteractionManager.runAfterInteractions(() => {
+    const cancel = whenIdle(() => {
       setVersion(deviceInfo.appVersion);
       setBuildNumber(deviceInfo.buildNumber);
       void refresh.current.measureCache();
@@ -95,7 +96,7 @@ export function SettingsContainerComponent({
     });
     return () => {
       mounted.current = false;
-      task.cancel();
+      cancel();
       unsubscribe?.();
     };
   }, [onFocus]);

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { InteractionManager } from 'react-native';
 
 import { ALERT_SETTINGS_UPDATE_EMAIL_DIFF, ALERT_TITLE_NO_UPDATE } from '../common/alerts';
 import { alert } from '../platform/alert';
 import type { User } from '../store/user/types';
 import { UpdateEmailForm } from './UpdateEmailForm';
 import { useUpdateSubmit } from './useUpdateSubmit';
+import { whenIdle } from './whenIdle';
 
 export interface UpdateEmailScreenContainerProps {
   userError: string;
@@ -26,12 +26,12 @@ export function UpdateEmailScreenContainer({
   currentEmail.current = userDetails?.email;
 
   useEffect(() => {
-    const task = InteractionManager.runAfterInteractions(() => {
+    const cancel = whenIdle(() => {
       if (!currentEmail.current) return;
       setEmail(currentEmail.current);
       setPreviousEmail(currentEmail.current);
     });
-    return () => task.cancel();
+    return () => cancel();
   }, []);
 
   const save = useCallback(async () => {

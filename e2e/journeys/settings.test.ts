@@ -1,0 +1,482 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import {
+  byTestId,
+  fill,
+  press,
+  pressAlertButton,
+  readAlert,
+  uniqueEmail,
+  waitForText,
+} from '../support/app.ts';
+import { startBackend, type Backend } from '../support/backend.ts';
+import { screenshot } from '../support/browser.ts';
+import { startFixtureSite, type FixtureSite } from '../support/fixtureSite.ts';
+import { ensureWebBuild } from '../support/webBuild.ts';
+
+const PASSWORD = 'a long enough password';
+const NEW_PASSWORD = 'another long enough password';
+const GRAY900 = 'rgb(20, 20, 20)';
+const WHITE = 'rgb(255, 255, 255)';
+
+const ARTICLE = `<!doctype html><html lang="en"><head><title>Larks at dawn</title></head><body><article><h1>Larks at dawn</h1>${'<p>The lark sings high above the field while the sun rises over the hills.</p>'.repeat(10)}</article></body></html>`;
+
+interface Voice {
+  id: string;
+  label: string;
+  isActive: boolean;
+  isSubscribedLanguageDefault: boolean;
+}
+interface Language {
+  id: string;
+  name: string;
+  code: string;
+  voices: Voice[];
+}
+
+async function api<T>(
+  backend: Backend,
+  path: string,
+  init: RequestInit & { token?: string } = {},
+): Promise<{ status: number; body: T }> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (init.token) headers.authorization = `Bearer ${init.token}`;
+  const answer = await fetch(`${backend.url}${path}`, { ...init, headers });
+  const text = await answer.text();
+  return { status: answer.status, body: (text ? JSON.parse(text) : {}) as T };
+}
+
+async function login(backend: Backend, email: string, password: string) {
+  return api<{ token?: string }>(backend, '/v1/auth', {
+    method: 'POST',
+    body: JSON.stringify({ email, password }),
+  });
+}
+
+/** Polls until the check passes; bounded in count and time. */
+async function eventually<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  what: string,
+  timeoutMs = 20_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T | undefined;
+  for (let attempt = 0; attempt < 400 && Date.now() < deadline; attempt += 1) {
+    last = await read();
+    if (check(last)) return last;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`${what}; last seen: ${JSON.stringify(last)}`);
+}
+
+const visible = (tab: Page, testId: string) =>
+  tab.locator(`[data-testid="${testId}"]`).filter({ visible: true }).first();
+const visibleText = (tab: Page, text: string) =>
+  tab.getByText(text, { exact: true }).filter({ visible: true }).first();
+const rowOf = (tab: Page, key: string) => visible(tab, `CustomSectionList-Row-${key}`);
+const rowValue = async (tab: Page, key: string) => {
+  const value = rowOf(tab, key).locator(`[data-testid="CustomSectionList-Text-value-${key}"]`);
+  return (await value.count()) ? value.innerText() : '';
+};
+const backgroundOf = (tab: Page, testId: string) =>
+  visible(tab, testId).evaluate((node) => getComputedStyle(node).backgroundColor);
+const isSelected = (tab: Page, key: string) =>
+  rowOf(tab, key).evaluate((node) => node.getAttribute('aria-selected') === 'true');
+const visibleRowKeys = (tab: Page) =>
+  tab
+    .locator('[data-testid^="CustomSectionList-Row-"]')
+    .filter({ visible: true })
+    .evaluateAll((nodes) =>
+      nodes.map((node) => node.getAttribute('data-testid')?.replace('CustomSectionList-Row-', '')),
+    );
+
+/** Keeps every media element the page plays, so the journey can wait for real sound. */
+function recordMediaElements(context: BrowserContext) {
+  return context.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    (window as unknown as { __media: HTMLMediaElement[] }).__media = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** Waits until the last played media element is sounding and moving. */
+const soundPlays = (tab: Page) =>
+  eventually(
+    () =>
+      tab.evaluate(() => {
+        const list = (window as unknown as { __media: HTMLMediaElement[] }).__media;
+        const last = list[list.length - 1];
+        return last ? { paused: last.paused, time: last.currentTime } : undefined;
+      }),
+    (state) => Boolean(state && !state.paused && state.time > 0),
+    'the preview sounds',
+    30_000,
+  );
+
+async function backToSettings(tab: Page) {
+  await tab.locator('[aria-label$="back"]').filter({ visible: true }).first().click();
+  await rowOf(tab, 'clear-cache').waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+/** A journey step that leaves a screenshot of where it stopped when it fails. */
+function step(name: string, tab: () => Page, run: () => Promise<void>) {
+  it(name, async () => {
+    try {
+      await run();
+    } catch (error) {
+      if (pageErrors.length) console.log('page errors:', pageErrors.splice(0));
+      await screenshot(tab(), `failed-settings-${name.slice(0, 30).replace(/\W+/g, '-')}`).catch(
+        () => undefined,
+      );
+      throw error;
+    }
+  });
+}
+
+/** Page errors met so far; each step reports and forgets them. */
+const pageErrors: string[] = [];
+
+describe('settings: theme, voices, cache, account', () => {
+  let backend: Backend;
+  let site: FixtureSite;
+  let browser: Browser;
+  let context: BrowserContext;
+  let tab: Page;
+  let email = uniqueEmail('settings');
+  let token = '';
+  let english: Language;
+  let chosen: Voice;
+  const errors: string[] = [];
+
+  before(async () => {
+    ensureWebBuild();
+    backend = await startBackend();
+    site = await startFixtureSite();
+    site.page('/larks', ARTICLE);
+    const credentials = JSON.stringify({ email, password: PASSWORD });
+    await api(backend, '/v1/users', { method: 'POST', body: credentials });
+    token = (await login(backend, email, PASSWORD)).body.token ?? '';
+    await api(backend, '/v1/playlist/articles', {
+      method: 'POST',
+      token,
+      body: JSON.stringify({ articleUrl: `${site.url}/larks` }),
+    });
+    const languages = (await api<Language[]>(backend, '/v1/languages?isActive=true', { token }))
+      .body;
+    const found = languages.find((language) => language.code === 'en');
+    assert.ok(found, 'the backend speaks English');
+    english = found;
+    const active = english.voices.filter((voice) => voice.isActive);
+    const other = active.find((voice) => !voice.isSubscribedLanguageDefault);
+    assert.ok(other, 'English has a second voice to choose');
+    chosen = other;
+
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: ['--autoplay-policy=no-user-gesture-required'],
+    });
+    context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      colorScheme: 'light',
+      locale: 'en-US',
+    });
+    await recordMediaElements(context);
+    tab = await context.newPage();
+    tab.on('pageerror', (error) => {
+      errors.push(error.message);
+      pageErrors.push(error.message);
+    });
+    await tab.goto(`${backend.url}/`);
+    await byTestId(tab, 'OnboardingSlider-Button-login').waitFor({ timeout: 60_000 });
+    await press(tab, 'OnboardingSlider-Button-login');
+    await fill(tab, 'LoginForm-TextInput-email', email);
+    await fill(tab, 'LoginForm-TextInput-password', PASSWORD);
+    await press(tab, 'LoginForm-Button-login');
+    await byTestId(tab, 'LoginForm-Button-login').waitFor({ state: 'detached', timeout: 20_000 });
+    await press(tab, 'TabBar-Button-Settings');
+    await rowOf(tab, 'clear-cache').waitFor({ state: 'visible', timeout: 20_000 });
+  });
+
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+    await backend?.stop();
+  });
+
+  step(
+    'shows the sections in order with their values and the version line',
+    () => tab,
+    async () => {
+      const total = (await api<Language[]>(backend, '/v1/languages?isActive=true', { token })).body
+        .flatMap((language) => language.voices)
+        .filter((voice) => voice.isActive).length;
+      await eventually(
+        () => rowValue(tab, 'user-language-voices-and-languguages'),
+        (value) => value === String(total),
+        'the voices row counts the active voices',
+      );
+      assert.deepEqual((await visibleRowKeys(tab)).slice(0, 6), [
+        'user-language-voices-and-languguages',
+        'user-theme',
+        'change-email',
+        'change-password',
+        'logout',
+        'clear-cache',
+      ]);
+      assert.equal(await rowValue(tab, 'user-theme'), 'Light');
+      await eventually(
+        () => rowValue(tab, 'clear-cache'),
+        (value) => value === '0.00 mb',
+        'the empty cache is measured',
+      );
+      assert.match(await byTestId(tab, 'Settings-Text-version').innerText(), /^Version: \S+ \(/);
+      await screenshot(tab, 'settings-light');
+    },
+  );
+
+  step(
+    'switches the theme with the pending spinner, and auto follows the system live',
+    () => tab,
+    async () => {
+      await rowOf(tab, 'user-theme').click();
+      await rowOf(tab, 'dark').waitFor({ state: 'visible' });
+      await rowOf(tab, 'dark').click();
+      await eventually(() => isSelected(tab, 'dark'), Boolean, 'dark is ticked');
+      await eventually(
+        () => backgroundOf(tab, 'CustomSectionList-Row-light'),
+        (color) => color === GRAY900,
+        'the rows redraw dark',
+      );
+      await screenshot(tab, 'settings-theme-dark');
+
+      await rowOf(tab, 'auto').click();
+      await eventually(() => isSelected(tab, 'auto'), Boolean, 'auto is ticked');
+      await eventually(
+        () => backgroundOf(tab, 'CustomSectionList-Row-light'),
+        (color) => color === WHITE,
+        'auto follows the light system appearance',
+      );
+      await tab.emulateMedia({ colorScheme: 'dark' });
+      await eventually(
+        () => backgroundOf(tab, 'CustomSectionList-Row-light'),
+        (color) => color === GRAY900,
+        'auto follows the system turning dark',
+      );
+      await backToSettings(tab);
+      assert.equal(await rowValue(tab, 'user-theme'), 'Auto');
+      await screenshot(tab, 'settings-dark');
+    },
+  );
+
+  step(
+    'lists the languages with the device language alone first',
+    () => tab,
+    async () => {
+      await rowOf(tab, 'user-language-voices-and-languguages').click();
+      await rowOf(tab, english.id).waitFor({ state: 'visible', timeout: 15_000 });
+      assert.equal((await visibleRowKeys(tab))[0], english.id);
+      await screenshot(tab, 'settings-languages-dark');
+    },
+  );
+
+  step(
+    'previews a voice once, then plays it offline',
+    () => tab,
+    async () => {
+      await rowOf(tab, english.id).click();
+      await visibleText(tab, 'Quality').waitFor({ timeout: 15_000 });
+      await screenshot(tab, 'settings-voices-dark');
+      const preview = visible(tab, `CustomSectionList-Row-${chosen.id}`).locator(
+        '[aria-label="Play preview"]',
+      );
+      await preview.click();
+      await eventually(
+        () =>
+          byTestId(tab, 'AudioPlayerSmall-Text-meta')
+            .innerText()
+            .catch(() => ''),
+        (meta) => meta.endsWith('Voice previews'),
+        'the preview is the current track',
+        30_000,
+      );
+      const pause = visible(tab, `CustomSectionList-Row-${chosen.id}`).locator(
+        '[aria-label="Pause preview"]',
+      );
+      await pause.waitFor({ state: 'visible', timeout: 15_000 });
+      await soundPlays(tab);
+      await pause.click();
+      await preview.waitFor({ state: 'visible', timeout: 15_000 });
+
+      await context.setOffline(true);
+      await preview.click();
+      await pause.waitFor({ state: 'visible', timeout: 15_000 });
+      await soundPlays(tab);
+      await pause.click();
+      await context.setOffline(false);
+    },
+  );
+
+  step(
+    'chooses a voice after confirming, and the next article audio speaks in it',
+    () => tab,
+    async () => {
+      await rowOf(tab, chosen.id).click();
+      assert.match(await readAlert(tab), /Only applies to new articles/);
+      await pressAlertButton(tab, 'OK');
+      await eventually(() => isSelected(tab, chosen.id), Boolean, 'the chosen voice is ticked');
+      const me = await api<{ voiceSettings: { voice: Voice }[] }>(backend, '/v1/me', { token });
+      assert.deepEqual(
+        me.body.voiceSettings.map(({ voice }) => voice.id),
+        [chosen.id],
+      );
+      await screenshot(tab, 'settings-voice-chosen-dark');
+
+      await press(tab, 'TabBar-Button-Playlist');
+      const article = tab
+        .locator('[data-testid="Article-Button-section"]')
+        .filter({ hasText: 'Larks at dawn' })
+        .first();
+      await article.waitFor({ state: 'visible', timeout: 30_000 });
+      await article.locator('[data-testid="Article-Button-play"]').click();
+      const playlist = await eventually(
+        async () =>
+          (
+            await api<{ article: { id: string; audiofiles: { voice: { id: string } }[] } }[]>(
+              backend,
+              '/v1/playlist',
+              { token },
+            )
+          ).body,
+        (items) => items.some((item) => item.article.audiofiles.length > 0),
+        'the article has audio',
+        60_000,
+      );
+      const audiofiles = playlist.flatMap((item) => item.article.audiofiles);
+      assert.deepEqual(
+        audiofiles.map((audiofile) => audiofile.voice.id),
+        [chosen.id],
+      );
+    },
+  );
+
+  step(
+    'opens and closes the languages modal from the list header',
+    () => tab,
+    async () => {
+      await visible(tab, 'ButtonTiny-Button').click();
+      await rowOf(tab, english.id).waitFor({ state: 'visible', timeout: 15_000 });
+      await rowOf(tab, english.id).click();
+      await visibleText(tab, 'Quality').waitFor({ timeout: 15_000 });
+      // The float header keeps the previous screen's header, faded out, before the shown one.
+      await tab.locator('[data-testid="button-close"]').filter({ visible: true }).last().click();
+      // Nothing covers the playlist any more: a trial click reaches its row.
+      await visible(tab, 'Article-Button-section').click({ trial: true, timeout: 15_000 });
+    },
+  );
+
+  step(
+    'clears the cache to 0.00 mb',
+    () => tab,
+    async () => {
+      await press(tab, 'TabBar-Button-Settings');
+      // The tab still shows the voices screen; pressing it again goes back to its first screen.
+      await press(tab, 'TabBar-Button-Settings');
+      await eventually(
+        () => rowValue(tab, 'clear-cache'),
+        (value) => value !== '' && value !== '0.00 mb',
+        'the downloads fill the cache',
+        60_000,
+      );
+      await rowOf(tab, 'clear-cache').click();
+      assert.match(await readAlert(tab), /This will delete the already downloaded/);
+      await pressAlertButton(tab, 'Clear cache');
+      await eventually(
+        () => rowValue(tab, 'clear-cache'),
+        (value) => value === '0.00 mb',
+        'the cache is empty',
+      );
+    },
+  );
+
+  step(
+    'opens the outside pages in a new tab, support with the user in its query',
+    () => tab,
+    async () => {
+      await visible(tab, 'CustomSectionList-List').evaluate((node) =>
+        node.scrollTo({ top: node.scrollHeight }),
+      );
+      // The product website is out of reach here; the page that opens is all that matters.
+      await context.route(/^https:\/\/larkcast\.app\//, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>Support</p>' }),
+      );
+      const [support] = await Promise.all([
+        context.waitForEvent('page', { timeout: 15_000 }),
+        rowOf(tab, 'about-support').click(),
+      ]);
+      await support.waitForURL(/\/support\?/, { timeout: 15_000 });
+      const query = new URL(support.url()).searchParams;
+      assert.equal(query.get('email'), email);
+      await support.close();
+    },
+  );
+
+  step(
+    'changes the e-mail address and the password, each returning to settings',
+    () => tab,
+    async () => {
+      const newEmail = uniqueEmail('settings+changed');
+      await visible(tab, 'CustomSectionList-List').evaluate((node) => node.scrollTo({ top: 0 }));
+      await rowOf(tab, 'change-email').click();
+      const field = visible(tab, 'UpdateEmailForm-TextInput-email');
+      await eventually(
+        () => field.inputValue(),
+        (value) => value === email,
+        'the address is in',
+      );
+      await press(tab, 'UpdateEmailForm-Button-save');
+      assert.match(await readAlert(tab), /Nothing to update/);
+      await pressAlertButton(tab, 'OK');
+      await field.fill(newEmail);
+      await screenshot(tab, 'settings-change-email-dark');
+      await press(tab, 'UpdateEmailForm-Button-save');
+      await waitForText(tab, 'Update success!');
+      await rowOf(tab, 'change-password').waitFor({ state: 'visible', timeout: 10_000 });
+      email = newEmail;
+
+      await rowOf(tab, 'change-password').click();
+      await fill(tab, 'UpdatePasswordForm-TextInput-password', NEW_PASSWORD);
+      await press(tab, 'UpdatePasswordForm-Button-save');
+      await waitForText(tab, 'New password saved!');
+      await rowOf(tab, 'change-password').waitFor({ state: 'visible', timeout: 10_000 });
+      assert.equal((await login(backend, newEmail, NEW_PASSWORD)).status, 200);
+    },
+  );
+
+  step(
+    'deletes the account after confirming and signs out',
+    () => tab,
+    async () => {
+      await visible(tab, 'CustomSectionList-List').evaluate((node) =>
+        node.scrollTo({ top: node.scrollHeight }),
+      );
+      await press(tab, 'Settings-Button-delete-account');
+      assert.match(await readAlert(tab), /Deleting your account cannot be undone/);
+      await pressAlertButton(tab, 'Delete account');
+      await byTestId(tab, 'OnboardingSlider-Button-login').waitFor({
+        state: 'visible',
+        timeout: 20_000,
+      });
+      assert.notEqual((await login(backend, email, NEW_PASSWORD)).status, 200);
+      assert.deepEqual(errors, []);
+    },
+  );
+});
