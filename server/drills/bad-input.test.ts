@@ -358,7 +358,7 @@ for (const engine of engines) {
     let server: TestServer;
     before(async () => {
       server = await startTestServer(engine, {
-        config: { workerKinds: [], authRateLimit: 100_000 },
+        config: { workersInProcess: false, authRateLimit: 100_000 },
       });
     });
     after(() => server.stop());
@@ -505,7 +505,7 @@ describe('addresses inside the network saved as articles', { skip: fixturesMissi
     const urls = fixtureLines('security/ssrf-blocked-urls.txt');
     const lookups: string[] = [];
     const server = await startTestServer('sqlite', {
-      config: { workerKinds: ['extract-article'], workerConcurrency: 8 },
+      config: { workerConcurrency: 8 },
       resolver: async (hostname) => {
         lookups.push(hostname);
         const address = inside[lookups.length % inside.length];
