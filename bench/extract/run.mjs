@@ -38,7 +38,16 @@ const pages = readdirSync(corpus, { withFileTypes: true })
     };
   });
 
-const jsdomParser = (html, url) => new JSDOM(html, { url }).window.document;
+// A jsdom window lives until closed; a server would close each one, so the timing includes it.
+let openWindow = null;
+const jsdomParser = (html, url) => {
+  openWindow = new JSDOM(html, { url }).window;
+  return openWindow.document;
+};
+const closeWindow = () => {
+  openWindow?.close();
+  openWindow = null;
+};
 const doms = { linkedom: linkedomParser, jsdom: jsdomParser };
 
 function textOf(html) {
@@ -87,6 +96,7 @@ function run(parse) {
     } catch (error) {
       result = { error: String(error) };
     }
+    closeWindow();
     times.push(performance.now() - started);
     results.push(result);
   }

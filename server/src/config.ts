@@ -25,6 +25,8 @@ export interface Config {
   workersInProcess: boolean;
   /** Jobs one worker process handles at once. */
   workerConcurrency: number;
+  /** Job kinds this process's workers take; null takes every kind. */
+  workerKinds: string[] | null;
   /** Folder of the exported web app served at the root; null serves no app. */
   webDir: string | null;
   /** Requests allowed per window on the login, signup and password endpoints, per client address. */
@@ -67,6 +69,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     hashConcurrency: Math.max(1, intFrom(env.HASH_CONCURRENCY, 2)),
     workersInProcess: boolFrom(env.WORKERS_IN_PROCESS, true),
     workerConcurrency: Math.max(1, intFrom(env.WORKER_CONCURRENCY, 2)),
+    workerKinds: env.WORKER_KINDS?.trim()
+      ? env.WORKER_KINDS.split(',')
+          .map((k) => k.trim())
+          .filter(Boolean)
+      : null,
     webDir: env.WEB_DIR === '' ? null : resolve(env.WEB_DIR || defaultWebDir),
     authRateLimit: Math.max(1, intFrom(env.AUTH_RATE_LIMIT, 10)),
     authRateWindowMs: Math.max(1000, intFrom(env.AUTH_RATE_WINDOW_MS, 60_000)),

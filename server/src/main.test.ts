@@ -7,9 +7,11 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
-import { call } from './test/harness.ts';
+import { articlePage } from './test/site.ts';
+import { call, eventually, newUser, startTestServer } from './test/harness.ts';
 
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+const workerMain = fileURLToPath(new URL('./worker-main.ts', import.meta.url));
 
 describe('the server process', () => {
   it('prints its address, and on SIGTERM finishes the request in flight and closes the database', async () => {
@@ -21,6 +23,7 @@ describe('the server process', () => {
         DATA_DIR: dataDir,
         WEB_DIR: '',
         LOG_LEVEL: 'silent',
+        WORKER_KINDS: 'extract-article',
         // Strong enough that a signup is still running when the signal comes.
         SCRYPT_LOG2_N: '16',
       },
@@ -60,6 +63,55 @@ describe('the server process', () => {
     } finally {
       child.kill('SIGKILL');
       await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('leaves jobs to a separate worker process when told to', async () => {
+    const server = await startTestServer('sqlite', {
+      config: { workersInProcess: false, workerKinds: ['extract-article'] },
+    });
+    const worker = spawn(process.execPath, ['--import', 'tsx', workerMain], {
+      env: {
+        ...process.env,
+        DATA_DIR: server.dataDir,
+        LOG_LEVEL: 'silent',
+        WORKER_KINDS: 'extract-article',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const user = await newUser(server.url);
+      const saved = await call<{ article: { id: string; status: string } }>(
+        server.url,
+        'POST',
+        '/v1/playlist/articles',
+        {
+          token: user.token,
+          body: {
+            articleUrl: 'https://example.com/elsewhere',
+            documentHtml: articlePage('Done elsewhere'),
+          },
+        },
+      );
+      assert.equal(saved.body.article.status, 'new');
+      const finished = await eventually(async () => {
+        const [item] = (
+          await call<{ article: { status: string; title: string } }[]>(
+            server.url,
+            'GET',
+            '/v1/playlist',
+            { token: user.token },
+          )
+        ).body;
+        return item.article.status === 'finished' ? item : undefined;
+      }, 30_000);
+      assert.equal(finished.article.title, 'Done elsewhere');
+      const exited = new Promise<number | null>((resolve) => worker.once('exit', resolve));
+      worker.kill('SIGTERM');
+      assert.equal(await exited, 0);
+    } finally {
+      worker.kill('SIGKILL');
+      await server.stop();
     }
   });
 });

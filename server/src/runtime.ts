@@ -18,7 +18,10 @@ export function createWorker(services: Services): Worker {
     concurrency: services.config.workerConcurrency,
     logger: services.logger,
   });
-  for (const kind of jobKinds(services)) worker.register(kind);
+  const only = services.config.workerKinds;
+  for (const kind of jobKinds(services)) {
+    if (!only || only.includes(kind.kind)) worker.register(kind);
+  }
   return worker;
 }
 

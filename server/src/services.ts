@@ -44,7 +44,7 @@ export async function createServices(
     ...overrides.db,
   });
   try {
-    await migrateToLatest(dbHandle.db);
+    await migrateToLatest(dbHandle.db, dbHandle.schema);
   } catch (error) {
     await dbHandle.close();
     throw error;

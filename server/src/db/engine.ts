@@ -10,6 +10,8 @@ export type Engine = 'sqlite' | 'postgres';
 export interface DbHandle {
   db: Kysely<Database>;
   engine: Engine;
+  /** The PostgreSQL schema worked in, when not the default. */
+  schema?: string;
   close(): Promise<void>;
 }
 
@@ -33,7 +35,7 @@ export function openDatabase(options: DbOptions): DbHandle {
     // An idle client that loses its server must not take the process down.
     pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, engine: 'postgres', close: () => db.destroy() };
+    return { db, engine: 'postgres', schema: options.pgSchema, close: () => db.destroy() };
   }
   mkdirSync(options.dataDir, { recursive: true });
   const file = options.sqliteFile ?? join(options.dataDir, 'larkcast.sqlite');

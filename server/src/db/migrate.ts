@@ -8,8 +8,9 @@ class ListProvider implements MigrationProvider {
   }
 }
 
-export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider: new ListProvider() });
+export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<void> {
+  // Named, because Kysely looks for its own tables in every schema it can see otherwise.
+  const migrator = new Migrator({ db, provider: new ListProvider(), migrationTableSchema: schema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

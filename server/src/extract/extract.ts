@@ -4,10 +4,31 @@ import { articleLanguage } from './language.ts';
 import { readingTimeSeconds } from './reading-time.ts';
 import { sanitiseArticleHtml } from './sanitise.ts';
 
-/** Builds a DOM document from page HTML; linkedom here, other DOMs for comparison. */
+/**
+ * Builds a DOM document from page HTML; linkedom here, other DOMs for comparison. The document's
+ * baseURI must be absolute (the page's address, or its base element resolved against it):
+ * Readability makes the article's links and images absolute against it.
+ */
 export type DomParser = (html: string, url: string) => Document;
 
-export const linkedomParser: DomParser = (html) => parseHTML(html).document as unknown as Document;
+export const linkedomParser: DomParser = (html, url) => {
+  const document = parseHTML(html).document as unknown as Document;
+  const base = document.querySelector('base[href]')?.getAttribute('href');
+  let baseURI = url;
+  try {
+    if (base) baseURI = new URL(base, url).href;
+  } catch {
+    // A broken base element: the page's own address stays the base.
+  }
+  Object.defineProperty(document, 'baseURI', { value: baseURI });
+  Object.defineProperty(document, 'documentURI', { value: url });
+  return document;
+};
+
+// Scripts and styles are never article text; dropping them before parsing spares the DOM most of
+// a modern page. JSON-LD stays: Readability reads metadata from it.
+const CODE_BLOCKS =
+  /<script\b(?![^>]*ld\+json)[^>]*>[\s\S]*?<\/script\s*>|<style\b[^>]*>[\s\S]*?<\/style\s*>/gi;
 
 export interface ExtractedArticle {
   title: string;
@@ -28,24 +49,14 @@ export const MIN_COMPATIBLE_TEXT = 500;
 /** Above this share of text inside links the result is more likely navigation than an article. */
 export const MAX_LINK_TEXT_SHARE = 0.5;
 
-const URL_ATTRIBUTES: [string, string][] = [
-  ['a', 'href'],
-  ['img', 'src'],
-  ['source', 'src'],
-  ['video', 'poster'],
-  ['audio', 'src'],
-  ['link', 'href'],
-];
-
 /** Readability over the page, then sanitising and the fields the article record shows. */
 export function extractArticle(
   html: string,
   pageUrl: string,
   parse: DomParser = linkedomParser,
 ): ExtractedArticle | null {
-  const document = parse(html, pageUrl);
-  const base = baseUrl(document, pageUrl);
-  absolutise(document, base);
+  const document = parse(html.replace(CODE_BLOCKS, ''), pageUrl);
+  const base = new URL(document.baseURI || pageUrl);
   const meta = readMeta(document, base);
   const declaredLanguage = document.documentElement?.getAttribute('lang') ?? meta.language;
   const result = new Readability(document, { keepClasses: false }).parse();
@@ -100,17 +111,6 @@ function hostOf(url: string): string | null {
   }
 }
 
-function baseUrl(document: Document, pageUrl: string): URL {
-  const page = new URL(pageUrl);
-  const href = document.querySelector('base[href]')?.getAttribute('href');
-  if (!href) return page;
-  try {
-    return new URL(href, page);
-  } catch {
-    return page;
-  }
-}
-
 function resolveWebUrl(value: string | null | undefined, base: URL): string | null {
   if (!value) return null;
   try {
@@ -118,30 +118,6 @@ function resolveWebUrl(value: string | null | undefined, base: URL): string | nu
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
   } catch {
     return null;
-  }
-}
-
-/** Relative links and image addresses would point at our own origin once shown in the app. */
-function absolutise(document: Document, base: URL): void {
-  for (const [tag, attribute] of URL_ATTRIBUTES) {
-    for (const element of document.querySelectorAll(`${tag}[${attribute}]`)) {
-      const value = element.getAttribute(attribute) ?? '';
-      if (value.startsWith('#')) continue;
-      try {
-        element.setAttribute(attribute, new URL(value.trim(), base).href);
-      } catch {
-        element.removeAttribute(attribute);
-      }
-    }
-  }
-  // Lazy-loaded images keep the real address aside; Readability and the reader want it in src.
-  for (const img of document.querySelectorAll('img')) {
-    const lazy = img.getAttribute('data-src') ?? img.getAttribute('data-original');
-    const src = img.getAttribute('src');
-    if (lazy && (!src || src.startsWith('data:'))) {
-      const resolved = resolveWebUrl(lazy, base);
-      if (resolved) img.setAttribute('src', resolved);
-    }
   }
 }
 
@@ -156,30 +132,36 @@ interface PageMeta {
 }
 
 function readMeta(document: Document, base: URL): PageMeta {
-  const metaContent = (...names: string[]) => {
-    for (const name of names) {
-      const el = document.querySelector(`meta[property="${name}"], meta[name="${name}"]`);
-      const value = clean(el?.getAttribute('content'));
-      if (value) return value;
+  // One pass over the page's meta and link elements; a query per field is slow on a large DOM.
+  const metas = new Map<string, string>();
+  let canonical: string | null = null;
+  for (const element of document.querySelectorAll('meta, link')) {
+    if (element.tagName.toLowerCase() === 'link') {
+      const rel = element.getAttribute('rel')?.toLowerCase().split(/\s+/) ?? [];
+      if (!canonical && rel.includes('canonical')) canonical = element.getAttribute('href');
+      continue;
     }
-    return null;
-  };
+    const key = (
+      element.getAttribute('property') ??
+      element.getAttribute('name') ??
+      element.getAttribute('http-equiv')
+    )?.toLowerCase();
+    const content = clean(element.getAttribute('content'));
+    if (key && content && !metas.has(key)) metas.set(key, content);
+  }
+  const first = (...names: string[]) =>
+    names.map((n) => metas.get(n)).find((v) => v !== undefined) ?? null;
   return {
     title:
-      metaContent('og:title', 'twitter:title') ??
-      clean(document.querySelector('title')?.textContent),
-    canonical:
-      resolveWebUrl(document.querySelector('link[rel="canonical"]')?.getAttribute('href'), base) ??
-      resolveWebUrl(metaContent('og:url'), base),
+      first('og:title', 'twitter:title') ?? clean(document.querySelector('title')?.textContent),
+    canonical: resolveWebUrl(canonical, base) ?? resolveWebUrl(first('og:url'), base),
     image: resolveWebUrl(
-      metaContent('og:image', 'og:image:url', 'twitter:image', 'twitter:image:src'),
+      first('og:image', 'og:image:url', 'twitter:image', 'twitter:image:src'),
       base,
     ),
-    description: metaContent('og:description', 'description', 'twitter:description'),
-    siteName: metaContent('og:site_name', 'application-name'),
-    author: metaContent('author', 'article:author'),
-    language: clean(
-      document.querySelector('meta[http-equiv="content-language" i]')?.getAttribute('content'),
-    ),
+    description: first('og:description', 'description', 'twitter:description'),
+    siteName: first('og:site_name', 'application-name'),
+    author: first('author', 'article:author'),
+    language: first('content-language'),
   };
 }

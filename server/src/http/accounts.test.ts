@@ -14,7 +14,7 @@ for (const engine of engines) {
     let server: TestServer;
     let base: string;
     before(async () => {
-      server = await startTestServer(engine);
+      server = await startTestServer(engine, { config: { workerKinds: ['extract-article'] } });
       base = server.url;
     });
     after(() => server.stop());
@@ -252,7 +252,9 @@ for (const engine of engines) {
 describe('rate limits', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer('sqlite', { config: { authRateLimit: 3 } });
+    server = await startTestServer('sqlite', {
+      config: { authRateLimit: 3, workerKinds: ['extract-article'] },
+    });
   });
   after(() => server.stop());
 

@@ -14,7 +14,7 @@ describe('bad input gets a 4xx with a message, never a 500', () => {
   let token: string;
   let articleId: string;
   before(async () => {
-    server = await startTestServer('sqlite');
+    server = await startTestServer('sqlite', { config: { workerKinds: ['extract-article'] } });
     token = (await newUser(server.url)).token;
     const saved = await call<{ article: { id: string } }>(
       server.url,

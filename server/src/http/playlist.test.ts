@@ -36,7 +36,10 @@ for (const engine of engines) {
           r.writeHead(503, { 'content-type': 'text/html' }).end('busy');
         },
       });
-      server = await startTestServer(engine, { config: { fetchAllowLoopback: true } });
+      // Room beside long jobs of other kinds that a fresh server queues at start.
+      server = await startTestServer(engine, {
+        config: { fetchAllowLoopback: true, workerConcurrency: 4 },
+      });
     });
     after(async () => {
       await server.stop();
@@ -109,12 +112,23 @@ for (const engine of engines) {
     it('retries a page that is busy, with back-off, then ends failed', async () => {
       const user = await newUser(server.url);
       const saved = await save(user.token, `${site.url}/busy`);
-      await eventually(async () => attempts503 >= 1);
-      for (let i = 0; i < 2; i++) {
-        const before = attempts503;
-        assert.equal((await playlist(user.token))[0].article.status, 'crawling');
+      const job = () =>
+        server.services.db
+          .selectFrom('jobs')
+          .select(['status', 'attempts'])
+          .where('dedupe_key', '=', saved.body.article.id)
+          .executeTakeFirst();
+      for (let attempt = 1; attempt <= 2; attempt++) {
+        await eventually(async () => {
+          const state = await job();
+          return state?.status === 'queued' && state.attempts === attempt;
+        });
+        assert.equal(
+          (await playlist(user.token))[0].article.status,
+          'crawling',
+          'still in progress between tries',
+        );
         server.clock.advance(60 * 60_000);
-        await eventually(async () => attempts503 > before, 5_000);
       }
       const item = await settled(user.token, saved.body.article.id);
       assert.equal(item.article.status, 'failed');
@@ -161,6 +175,20 @@ for (const engine of engines) {
       assert.deepEqual(await playlist(user.token), []);
       assert.equal((await playlist(owner.token)).length, 2, "others' entries stay");
       assert.equal((await call(server.url, 'DELETE', path, { token: user.token })).status, 404);
+
+      const lonely = await save(
+        user.token,
+        'https://example.com/read-by-one',
+        articlePage('Lonely'),
+      );
+      const lonelyPath = `/v1/playlist/articles/${lonely.body.article.id}`;
+      assert.equal(
+        (await call(server.url, 'DELETE', lonelyPath, { token: user.token })).status,
+        204,
+      );
+      const gone = await call(server.url, 'POST', lonelyPath, { token: owner.token });
+      assert.equal(gone.status, 404, 'an article nobody keeps is deleted with its last entry');
+      assert.match(String(gone.body.message), /could not find this article/);
     });
   });
 }
@@ -168,7 +196,9 @@ for (const engine of engines) {
 describe('the fetcher in its default setting', () => {
   it('refuses loopback pages, so the article fails', async () => {
     const site = await startSite({ '/local': html(articlePage('Local')) });
-    const server = await startTestServer('sqlite');
+    const server = await startTestServer('sqlite', {
+      config: { workerKinds: ['extract-article'] },
+    });
     try {
       const user = await newUser(server.url);
       const saved = await call<Item>(server.url, 'POST', '/v1/playlist/articles', {

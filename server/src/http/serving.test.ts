@@ -18,7 +18,9 @@ describe('files and the web app', () => {
       '<!doctype html><title>Larkcast</title><div id="root"></div>',
     );
     await writeFile(join(webDir, 'app.js'), script);
-    server = await startTestServer('sqlite', { config: { webDir } });
+    server = await startTestServer('sqlite', {
+      config: { webDir, workerKinds: ['extract-article'] },
+    });
   });
   after(async () => {
     await server.stop();

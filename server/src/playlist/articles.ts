@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import type { Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { isoNow } from '../clock.ts';
-import type { ArticlesTable } from '../db/schema.ts';
+import { isPostgres } from '../db/engine.ts';
+import type { ArticlesTable, Database } from '../db/schema.ts';
 import { articleDeletionHooks, articleEnrichers, type ArticleAnswerExtras } from '../extensions.ts';
 import { defaultLanguage } from '../extract/language.ts';
 import type { Services } from '../services.ts';
@@ -115,12 +116,26 @@ async function retryExtraction(
   );
 }
 
-/** Deletes those of the given articles that no playlist holds any more. */
+/**
+ * Deletes those of the given articles that no playlist holds any more. Their files go first: an
+ * article someone saves again meanwhile keeps its row and only needs its audio made anew.
+ */
 export async function deleteOrphanArticles(
   services: Services,
   articleIds: string[],
 ): Promise<void> {
   if (articleIds.length === 0) return;
+  const unsaved = (db: Kysely<Database>, ids: string[]) =>
+    db
+      .deleteFrom('articles')
+      .where('id', 'in', ids)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb.selectFrom('playlist_items').select('id').whereRef('article_id', '=', 'articles.id'),
+          ),
+        ),
+      );
   const orphans = (
     await services.db
       .selectFrom('articles')
@@ -137,7 +152,19 @@ export async function deleteOrphanArticles(
   ).map((r) => r.id);
   if (orphans.length === 0) return;
   for (const hook of articleDeletionHooks) await hook(services, orphans);
-  await services.db.deleteFrom('articles').where('id', 'in', orphans).execute();
+  await services.db.transaction().execute(async (trx) => {
+    // Locked first, so the check below sees every save that got in before; later ones wait and
+    // then find the article gone.
+    if (isPostgres(services.db)) {
+      await trx
+        .selectFrom('articles')
+        .select('id')
+        .where('id', 'in', orphans)
+        .forUpdate()
+        .execute();
+    }
+    await unsaved(trx, orphans).execute();
+  });
 }
 
 export async function articleAnswers(

@@ -45,7 +45,7 @@ export async function openTestDatabase(engine: Engine): Promise<TestDatabase> {
   };
   if (engine === 'postgres') await withAdmin((c) => c.query(`CREATE SCHEMA ${schema}`));
   const handle = openDatabase(options);
-  await migrateToLatest(handle.db);
+  await migrateToLatest(handle.db, handle.schema);
   const extra: DbHandle[] = [];
   return {
     handle,

@@ -137,19 +137,28 @@ async function addToPlaylist(
     .executeTakeFirst();
   const id = randomUUID();
   const order = top?.min === null || top?.min === undefined ? 0 : Number(top.min) - 1;
-  await services.db
-    .insertInto('playlist_items')
-    .values({
-      id,
-      user_id: userId,
-      article_id: articleId,
-      order,
-      archived_at: null,
-      favorited_at: null,
-      created_at: isoNow(services.clock),
-    })
-    .onConflict((oc) => oc.columns(['user_id', 'article_id']).doNothing())
-    .execute();
+  try {
+    await services.db
+      .insertInto('playlist_items')
+      .values({
+        id,
+        user_id: userId,
+        article_id: articleId,
+        order,
+        archived_at: null,
+        favorited_at: null,
+        created_at: isoNow(services.clock),
+      })
+      .onConflict((oc) => oc.columns(['user_id', 'article_id']).doNothing())
+      .execute();
+  } catch (error) {
+    // The article was deleted with its last reader's entry a moment ago.
+    const code = (error as { code?: string }).code;
+    if (code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+      throw new ApiError(404, unknownArticle);
+    }
+    throw error;
+  }
   const row = await services.db
     .selectFrom('playlist_items')
     .select('id')
