@@ -43,12 +43,18 @@ export async function speak(
     });
   const { sampleRate } = synthesizer;
   const encode = async (segments: Segment[]) => {
-    const encoded = await Promise.all(
+    const kept = await Promise.all(
       segments.map((s) =>
-        workers.run({ kind: 'encode', parts: partsOf(s.inputStart, s.inputEnd), sampleRate }),
+        workers.run({
+          kind: 'encode',
+          parts: partsOf(s.inputStart, s.inputEnd),
+          sampleRate,
+          first: s.first,
+          count: s.count,
+        }),
       ),
     );
-    return assembleSegments(segments, encoded, total);
+    return assembleSegments(kept, total);
   };
   let mp3: Uint8Array;
   try {

@@ -1,15 +1,19 @@
+import type { KeptFrames } from './mp3/join.ts';
 import type { EngineVoice, Gender } from './synthesizer.ts';
 
 export type WorkerTask =
   | { kind: 'synthesize'; text: string; voice: string }
-  /** Consecutive parts of the samples, in memory shared with the other threads. */
-  | { kind: 'encode'; parts: Int16Array[]; sampleRate: number }
+  /**
+   * Consecutive parts of the samples, in memory shared with the other threads; answers the frames
+   * [first, first + count) of their encoding (count null: to the end).
+   */
+  | { kind: 'encode'; parts: Int16Array[]; sampleRate: number; first: number; count: number | null }
   | { kind: 'voices' }
   | { kind: 'variants' };
 
 export interface TaskResults {
   synthesize: Int16Array;
-  encode: Uint8Array;
+  encode: KeptFrames;
   voices: EngineVoice[];
   variants: { name: string; gender: Gender }[];
 }

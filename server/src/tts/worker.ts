@@ -1,6 +1,7 @@
 import { parentPort, type TransferListItem } from 'node:worker_threads';
 import { engineVariants, engineVoices, refill, synthesize } from './espeak/engine.ts';
 import { encodeMp3 } from './mp3/encoder.ts';
+import { keepFrames } from './mp3/join.ts';
 import type { WorkerReply, WorkerTask } from './worker-protocol.ts';
 
 // One speech thread: eSpeak NG synthesis and MP3 encoding, one task at a time.
@@ -21,8 +22,8 @@ async function perform(task: WorkerTask): Promise<[unknown, TransferListItem[]]>
         for (let i = 0; i < part.length; i++) samples[at + i] = part[i]! / 32768;
         at += part.length;
       }
-      const mp3 = await encodeMp3(samples, task.sampleRate);
-      return [mp3, [mp3.buffer]];
+      const kept = keepFrames(await encodeMp3(samples, task.sampleRate), task.first, task.count);
+      return [kept, [kept.heads.buffer, kept.data.buffer, kept.table.buffer]];
     }
     case 'voices':
       return [await engineVoices(), []];

@@ -1,6 +1,5 @@
-import { parseFrames } from './frames.ts';
 import { DECODER_DELAY, infoFrame } from './info-tag.ts';
-import { joinStreams, type StreamPiece } from './join.ts';
+import { frameCount, joinFrames, type KeptFrames } from './join.ts';
 
 /** Samples per frame at the sample rates speech is encoded at (MPEG-2, one granule). */
 export const FRAME_SAMPLES = 576;
@@ -41,21 +40,12 @@ export function planSegments(total: number, parts: number): Segment[] {
   return segments;
 }
 
-/** One MP3 file from the segments' encodings, with the exact length in its leading tag. */
-export function assembleSegments(
-  segments: Segment[],
-  encoded: Uint8Array[],
-  total: number,
-): Uint8Array {
-  const pieces: StreamPiece[] = segments.map((s, i) => ({
-    bytes: encoded[i]!,
-    first: s.first,
-    count: s.count,
-  }));
-  const frames = joinStreams(pieces);
-  const frameCount = parseFrames(frames).length;
-  const padding = frameCount * FRAME_SAMPLES - ENCODER_DELAY - total;
+/** One MP3 file from the frames each segment keeps, with the exact length in its leading tag. */
+export function assembleSegments(kept: KeptFrames[], total: number): Uint8Array {
+  const frames = joinFrames(kept);
+  const count = frameCount(kept);
+  const padding = count * FRAME_SAMPLES - ENCODER_DELAY - total;
   if (padding < DECODER_DELAY) throw new Error('the encoder left too little padding');
-  const tag = infoFrame(frames, frameCount, { delay: ENCODER_DELAY, padding });
+  const tag = infoFrame(frames, count, { delay: ENCODER_DELAY, padding });
   return Buffer.concat([tag, frames]);
 }
