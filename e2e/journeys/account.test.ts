@@ -135,7 +135,7 @@ describe('account entry', () => {
     });
   });
 
-  it('refuses a taken address and shows a server failure, leaving the form usable', async () => {
+  it('refuses a taken address and shows a server failure and a lost connection, leaving the form usable', async () => {
     const email = await existingAccount('taken');
     await onPhone(browser, 'taken', async ({ page }) => {
       await page.goto(backend.url);
@@ -155,6 +155,15 @@ describe('account entry', () => {
       assert.match(await readAlert(page), /The server is having a bad day\./);
       await pressAlertButton(page, 'OK');
       assert.equal(await byTestId(page, 'LoginForm-TextInput-email').isEditable(), true);
+
+      await page.unroute('**/v1/auth');
+      await page.context().setOffline(true);
+      await press(page, 'LoginForm-Button-login');
+      // The login workflow names a failure without an answer "Unknown error".
+      assert.match(await readAlert(page), /Unknown error/);
+      await screenshot(page, 'login-offline-light');
+      await pressAlertButton(page, 'OK');
+      assert.equal(await byTestId(page, 'LoginForm-TextInput-password').isEditable(), true);
     });
   });
 
