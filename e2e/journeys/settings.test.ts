@@ -20,6 +20,8 @@ import { ensureWebBuild } from '../support/webBuild.ts';
 const PASSWORD = 'a long enough password';
 const NEW_PASSWORD = 'another long enough password';
 const GRAY900 = 'rgb(20, 20, 20)';
+// Screens fade their content in; screenshots wait for it.
+const FADE_IN_MS = 400;
 const WHITE = 'rgb(255, 255, 255)';
 
 const ARTICLE = `<!doctype html><html lang="en"><head><title>Larks at dawn</title></head><body><article><h1>Larks at dawn</h1>${'<p>The lark sings high above the field while the sun rises over the hills.</p>'.repeat(10)}</article></body></html>`;
@@ -284,6 +286,7 @@ describe('settings: theme, voices, cache, account', () => {
       await rowOf(tab, 'user-language-voices-and-languguages').click();
       await rowOf(tab, english.id).waitFor({ state: 'visible', timeout: 15_000 });
       assert.equal((await visibleRowKeys(tab))[0], english.id);
+      await tab.waitForTimeout(FADE_IN_MS);
       await screenshot(tab, 'settings-languages-dark');
     },
   );
@@ -294,6 +297,7 @@ describe('settings: theme, voices, cache, account', () => {
     async () => {
       await rowOf(tab, english.id).click();
       await visibleText(tab, 'Quality').waitFor({ timeout: 15_000 });
+      await tab.waitForTimeout(FADE_IN_MS);
       await screenshot(tab, 'settings-voices-dark');
       const preview = visible(tab, `CustomSectionList-Row-${chosen.id}`).locator(
         '[aria-label="Play preview"]',
@@ -426,6 +430,14 @@ describe('settings: theme, voices, cache, account', () => {
       const query = new URL(support.url()).searchParams;
       assert.equal(query.get('email'), email);
       await support.close();
+      await screenshot(tab, 'settings-footer-dark');
+      await tab.emulateMedia({ colorScheme: 'light' });
+      await eventually(
+        () => backgroundOf(tab, 'CustomSectionList-Row-about-support'),
+        (color) => color === WHITE,
+        'auto follows the system back to light',
+      );
+      await screenshot(tab, 'settings-footer-light');
     },
   );
 

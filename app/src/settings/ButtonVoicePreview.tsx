@@ -11,15 +11,17 @@ export interface ButtonVoicePreviewProps {
   isActive: boolean;
   isLoading: boolean;
   isAvailable: boolean;
+  /** Drawn on a selected, tint-coloured row, where the tint circle would vanish. */
+  onTint?: boolean;
   onPress: () => void;
   testID?: string;
 }
 
 function circleColor(
-  { isPlaying, isActive, isAvailable }: ButtonVoicePreviewProps,
+  { isPlaying, isActive, isAvailable, onTint }: ButtonVoicePreviewProps,
   theme: ResolvedTheme,
 ) {
-  if (isPlaying || isActive) return Colors.tintColor;
+  if (isPlaying || isActive) return onTint ? Colors.tintColorDark : Colors.tintColor;
   // On the dark rows the dark circle needs a lighter grey to stand out.
   if (isAvailable) return byTheme(theme, Colors.gray600, Colors.gray800);
   return byTheme(theme, Colors.gray800, Colors.gray);

@@ -244,6 +244,7 @@ export function VoiceSelectContainer() {
               isActive={track.id === voice.id}
               isLoading={voice.id === isLoadingPreviewVoiceId}
               isAvailable={!!voice.exampleAudioUrl}
+              onTint={isSelected}
               onPress={() => void onPressPreview(voice)}
               testID={`ButtonVoicePreview-${voice.id}`}
             />
