@@ -9,6 +9,7 @@ import { Layout, Spacing } from '../theme/spacing';
 import { ThemedText } from '../theme/ThemedText';
 import { useResolvedTheme } from '../theme/UserThemeContext';
 import { durationLabel, sourceLine } from './articleText';
+import { useSwipeTapGuard } from './SwipeableRow';
 
 export interface ArticleProps {
   title: string;
@@ -98,6 +99,7 @@ function ArticleImage({ imageUrl }: { imageUrl?: string | null }) {
 function ArticleView(props: ArticleProps) {
   const theme = useResolvedTheme();
   const themed = useMemo(() => themedStyles(theme), [theme]);
+  const wasSwiped = useSwipeTapGuard();
   const isHighlighted = props.isPlaying || props.isActive;
   const isRtl = props.textDirection === 'rtl';
   const direction = isRtl ? styles.rtlText : undefined;
@@ -110,7 +112,7 @@ function ArticleView(props: ArticleProps) {
   return (
     <Pressable
       testID="Article-Button-section"
-      onPress={props.onOpenUrl}
+      onPress={() => !wasSwiped() && props.onOpenUrl()}
       onLongPress={props.onLongPress}
       onPressOut={props.onPressOut}
       style={({ pressed }) => [themed.container, pressed && themed.pressed]}

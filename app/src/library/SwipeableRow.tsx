@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useContext, useRef, type ReactNode } from 'react';
+import React, { createContext, memo, useCallback, useContext, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 // The Animated-based swipeable, not the Reanimated one: same gestures and native-driver
 // animation, without Reanimated's ~150 KB (gzip) in the web build.
@@ -23,6 +23,12 @@ export interface SwipeableRowProps {
 }
 
 const PANEL_WIDTH = 250;
+
+/** A tap that ends a swipe is part of the swipe: the web's pointer events would also report it as a press. */
+const SwipeTapGuardContext = createContext<() => boolean>(() => false);
+export const useSwipeTapGuard = () => useContext(SwipeTapGuardContext);
+
+const SWIPE_TAP_WINDOW_MS = 400;
 
 type ActionKind = 'archive' | 'favorite' | 'delete';
 
@@ -57,6 +63,11 @@ function SwipeableRowView(props: SwipeableRowProps) {
   latest.current = props;
 
   const close = useCallback(() => swipeable.current?.close(), []);
+  const lastSwipeAt = useRef(0);
+  const markSwipe = useCallback(() => {
+    lastSwipeAt.current = Date.now();
+  }, []);
+  const wasSwiped = useCallback(() => Date.now() - lastSwipeAt.current < SWIPE_TAP_WINDOW_MS, []);
 
   const handlePress = useCallback(
     (kind: ActionKind, label: string) => {
@@ -110,8 +121,14 @@ function SwipeableRowView(props: SwipeableRowProps) {
       overshootRight={false}
       useNativeAnimations
       renderRightActions={renderRightActions}
+      onSwipeableOpenStartDrag={markSwipe}
+      onSwipeableCloseStartDrag={markSwipe}
+      onSwipeableWillOpen={markSwipe}
+      onSwipeableWillClose={markSwipe}
     >
-      {props.children}
+      <SwipeTapGuardContext.Provider value={wasSwiped}>
+        {props.children}
+      </SwipeTapGuardContext.Provider>
     </Swipeable>
   );
 }
