@@ -1,4 +1,3 @@
-import { dequal } from 'dequal';
 import { memo, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, SectionList, StyleSheet, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import { textPresets } from '../theme/textPresets';
 import { createThemedStyles } from '../theme/themedStyles';
 import { ThemedText } from '../theme/ThemedText';
 import { useResolvedTheme } from '../theme/UserThemeContext';
+import { contentEqual } from './contentEqual';
 
 export interface CustomListItem {
   key: string;
@@ -189,4 +189,4 @@ function CustomSectionListView({
 }
 
 /** The grouped list of the settings screens; it redraws only when its input changes in content. */
-export const CustomSectionList = memo(CustomSectionListView, dequal);
+export const CustomSectionList = memo(CustomSectionListView, contentEqual);
