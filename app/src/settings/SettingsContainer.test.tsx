@@ -121,6 +121,15 @@ describe('SettingsContainer', () => {
     expect(valueOf('user-theme')).toBe('Light');
   });
 
+  it('measures the cache and fetches the user again on every return to the screen', async () => {
+    const { emit, requests } = await renderSettings();
+    expect(requests).toEqual(['get /v1/me']);
+    files.writeFile(`${LOCAL_CACHE_AUDIOFILES_PATH}/a1.mp3`, 'x'.repeat(250_000));
+    await emit('focus');
+    expect(valueOf('clear-cache')).toBe('0.25 mb');
+    expect(requests).toEqual(['get /v1/me', 'get /v1/me']);
+  });
+
   it('forgets the downloaded files, then empties both caches and measures again', async () => {
     files.writeFile(`${LOCAL_CACHE_AUDIOFILES_PATH}/a1.mp3`, 'x'.repeat(1_500_000));
     const order: string[] = [];

@@ -54,7 +54,21 @@ export async function renderWithStore(
   }: { state: Partial<AppState>; routes?: FakeRoutes; isConnected?: boolean; params?: object },
 ) {
   const harness = createListeningStore(state, routes);
-  const navigation = { addListener: () => () => undefined, setOptions: jest.fn() };
+  const listeners = new Map<string, Set<() => void>>();
+  const navigation = {
+    addListener(event: string, listener: () => void) {
+      const forEvent = listeners.get(event) ?? new Set();
+      forEvent.add(listener);
+      listeners.set(event, forEvent);
+      return () => forEvent.delete(listener);
+    },
+    setOptions: jest.fn(),
+  };
+  /** Tells the screen it came into view again, as the navigator would. */
+  const emit = async (event: string) => {
+    await act(async () => listeners.get(event)?.forEach((listener) => listener()));
+    await settle();
+  };
   const route = { key: 'test-route', name: 'Test', params };
   const tree = (network: boolean) => (
     <Provider store={harness.store}>
@@ -67,5 +81,10 @@ export async function renderWithStore(
   );
   const view = await render(tree(isConnected));
   await settle();
-  return { ...harness, view, setConnected: (network: boolean) => view.rerender(tree(network)) };
+  return {
+    ...harness,
+    view,
+    emit,
+    setConnected: (network: boolean) => view.rerender(tree(network)),
+  };
 }
