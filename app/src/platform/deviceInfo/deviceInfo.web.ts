@@ -9,7 +9,7 @@ const config = Constants.expoConfig;
 
 export const deviceInfo = {
   appVersion: config?.version ?? '',
-  buildNumber: '',
+  buildNumber: config?.ios?.buildNumber ?? String(config?.android?.versionCode ?? ''),
   bundleId: config?.ios?.bundleIdentifier ?? config?.android?.package ?? '',
   brand: Device.brand ?? Device.manufacturer ?? '',
   modelId: Device.modelName ?? '',
