@@ -31,7 +31,15 @@ const site = await startSite(
 );
 
 // Sign-up hashes with scrypt; the drill lowers its cost (SCRYPT_LOG2_N=10) to measure the rest.
-const server = await spawnServer(drillEnv(dataDir, { WORKER_CONCURRENCY: '8', LOG_LEVEL: 'warn' }));
+const server = await spawnServer(
+  drillEnv(dataDir, {
+    WORKER_CONCURRENCY: '8',
+    LOG_LEVEL: 'warn',
+    ...(process.env.UV_THREADPOOL_SIZE
+      ? { UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE }
+      : {}),
+  }),
+);
 
 interface Sample {
   ms: number;
@@ -93,6 +101,7 @@ for (let i = 0; i < USERS; i += 20) {
   );
 }
 
+const mismatches: string[] = [];
 const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)];
 const deadline = Date.now() + SECONDS * 1000;
 const loadStart = performance.now();
@@ -112,21 +121,26 @@ async function simulate(user: Told, index: number): Promise<void> {
       round % 3 === 0
         ? `${site.url}/shared/${round % SHARED_PAGES}`
         : `${site.url}/own/${index}/${round % 200}`;
-    const saved = await timed<{ article: { id: string } }>(
-      'POST /v1/playlist/articles',
-      'POST',
-      '/v1/playlist/articles',
-      { token, body: { articleUrl: url } },
-    );
+    type Item = { archivedAt: string | null; favoritedAt: string | null; article: { id: string } };
+    const remember = (item: Item) => {
+      user.archivedAt.set(item.article.id, item.archivedAt);
+      user.favoritedAt.set(item.article.id, item.favoritedAt);
+    };
+    const saved = await timed<Item>('POST /v1/playlist/articles', 'POST', '/v1/playlist/articles', {
+      token,
+      body: { articleUrl: url },
+    });
+    // What the answer says is what the client was told: saving again brings an entry back from the archive.
     if (saved?.status === 201) {
       user.saved.add(saved.body.article.id);
       if (round % 3 === 0) user.shared.add(saved.body.article.id);
+      remember(saved.body);
     }
     const owned = [...user.saved];
     if (owned.length === 0) continue;
     const target = pick(owned);
     const archivedAt = round % 4 === 0 ? null : new Date(Date.now() - round * 1000).toISOString();
-    const archived = await timed(
+    const archived = await timed<Item>(
       'PATCH archivedat',
       'PATCH',
       `/v1/playlist/articles/${target}/archivedat`,
@@ -135,10 +149,16 @@ async function simulate(user: Told, index: number): Promise<void> {
         body: { archivedAt },
       },
     );
-    if (archived?.status === 200) user.archivedAt.set(target, archivedAt);
+    if (archived?.status === 200) {
+      if (archived.body.archivedAt !== archivedAt)
+        mismatches.push(
+          `${user.email}: archivedAt answered ${archived.body.archivedAt}, sent ${archivedAt}`,
+        );
+      remember(archived.body);
+    }
     const favorite = pick(owned);
     const favoritedAt = round % 2 === 0 ? new Date().toISOString() : null;
-    const favorited = await timed(
+    const favorited = await timed<Item>(
       'PATCH favoritedat',
       'PATCH',
       `/v1/playlist/articles/${favorite}/favoritedat`,
@@ -147,7 +167,13 @@ async function simulate(user: Told, index: number): Promise<void> {
         body: { favoritedAt },
       },
     );
-    if (favorited?.status === 200) user.favoritedAt.set(favorite, favoritedAt);
+    if (favorited?.status === 200) {
+      if (favorited.body.favoritedAt !== favoritedAt)
+        mismatches.push(
+          `${user.email}: favoritedAt answered ${favorited.body.favoritedAt}, sent ${favoritedAt}`,
+        );
+      remember(favorited.body);
+    }
     if (round % 5 === 4 && user.shared.size > 0) {
       // Shared pages, so the audio is made once per article and then served from storage.
       await timed('POST audiofiles', 'POST', `/v1/articles/${pick([...user.shared])}/audiofiles`, {
@@ -164,7 +190,9 @@ const loadSeconds = (performance.now() - loadStart) / 1000;
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
-console.log(`\n${USERS} users for ${loadSeconds.toFixed(1)} s (scrypt cost 2^10)`);
+console.log(
+  `\n${USERS} users for ${loadSeconds.toFixed(1)} s (scrypt cost 2^10, libuv threads ${process.env.UV_THREADPOOL_SIZE ?? 4})`,
+);
 console.log('endpoint                     requests   per s    p50 ms   p95 ms   p99 ms  statuses');
 let serverErrors = 0;
 for (const [endpoint, list] of [...samples].sort()) {
@@ -188,7 +216,6 @@ const rows = db
   archived_at: string | null;
   favorited_at: string | null;
 }[];
-const mismatches: string[] = [];
 for (const user of users) {
   const mine = rows.filter((r) => r.user_id === user.userId);
   const ids = mine.map((r) => r.article_id);
