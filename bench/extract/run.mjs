@@ -107,6 +107,20 @@ function quantile(sorted, q) {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
+// A long run must not grow the heap: measured first (after one round to warm up), before jsdom
+// has left anything behind.
+const heap = [];
+run(linkedomParser);
+for (let round = 0; round < HEAP_ROUNDS; round++) {
+  run(linkedomParser);
+  gc();
+  heap.push(process.memoryUsage().heapUsed);
+}
+const mb = (b) => (b / 1024 / 1024).toFixed(1);
+const heapReport =
+  `heap after each of ${HEAP_ROUNDS} linkedom rounds of ${pages.length} pages: ` +
+  `${heap.map(mb).join(', ')} MB; last/first ${(heap.at(-1) / heap[0]).toFixed(2)}x`;
+
 // Warm both up once, then alternate rounds so neither gets a quieter machine.
 for (const parse of Object.values(doms)) run(parse);
 const perPage = { linkedom: [], jsdom: [] };
@@ -163,16 +177,4 @@ console.log(
     `median ${(jd.median / lk.median).toFixed(2)}x and p95 ${(jd.p95 / lk.p95).toFixed(2)}x faster; ` +
     `text close ${fidelity.linkedom.close} vs ${fidelity.jsdom.close}, titles ${fidelity.linkedom.titles} vs ${fidelity.jsdom.titles}`,
 );
-
-// A long run must not grow the heap: after the first round, further rounds end where it did.
-const heap = [];
-for (let round = 0; round < HEAP_ROUNDS; round++) {
-  run(linkedomParser);
-  gc();
-  heap.push(process.memoryUsage().heapUsed);
-}
-const mb = (b) => (b / 1024 / 1024).toFixed(1);
-console.log(
-  `heap after ${HEAP_ROUNDS} linkedom rounds of ${n} pages: ${heap.map(mb).join(', ')} MB; ` +
-    `last/first ${(heap.at(-1) / heap[0]).toFixed(2)}x`,
-);
+console.log(heapReport);

@@ -25,10 +25,10 @@ export const linkedomParser: DomParser = (html, url) => {
   return document;
 };
 
-// Scripts and styles are never article text; dropping them before parsing spares the DOM most of
-// a modern page. JSON-LD stays: Readability reads metadata from it.
-const CODE_BLOCKS =
-  /<script\b(?![^>]*ld\+json)[^>]*>[\s\S]*?<\/script\s*>|<style\b[^>]*>[\s\S]*?<\/style\s*>/gi;
+// Scripts, styles, inline drawings and comments are never article text; dropping them before
+// parsing spares the DOM much of a modern page. JSON-LD stays: Readability reads metadata from it.
+const NOT_TEXT =
+  /<script\b(?![^>]*ld\+json)[^>]*>[\s\S]*?<\/script\s*>|<style\b[^>]*>[\s\S]*?<\/style\s*>|<svg\b[^>]*>[\s\S]*?<\/svg\s*>|<!--[\s\S]*?-->/gi;
 
 export interface ExtractedArticle {
   title: string;
@@ -55,7 +55,7 @@ export function extractArticle(
   pageUrl: string,
   parse: DomParser = linkedomParser,
 ): ExtractedArticle | null {
-  const document = parse(html.replace(CODE_BLOCKS, ''), pageUrl);
+  const document = parse(html.replace(NOT_TEXT, ''), pageUrl);
   const base = new URL(document.baseURI || pageUrl);
   const meta = readMeta(document, base);
   const declaredLanguage = document.documentElement?.getAttribute('lang') ?? meta.language;

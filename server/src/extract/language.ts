@@ -105,7 +105,8 @@ export function languageFromTag(tag: string | null | undefined): string | null {
 export function articleLanguage(declared: string | null | undefined, text: string): string | null {
   const fromTag = languageFromTag(declared);
   if (fromTag) return fromTag;
-  const guess = franc(text.slice(0, 20_000), { minLength: 40 });
+  // A few thousand characters tell the language as well as the whole text, at a fraction of the cost.
+  const guess = franc(text.slice(0, 3_000), { minLength: 40 });
   return guess === 'und' ? null : (THREE_TO_TWO[guess] ?? guess);
 }
 
