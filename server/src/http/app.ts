@@ -36,6 +36,15 @@ export async function buildApp(
     forceCloseConnections: 'idle',
   });
   app.setValidatorCompiler(validatorCompiler);
+  // A JSON content type with no body (a POST that carries nothing) is no body, not bad JSON;
+  // routes that need one say so through their schema.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
   app.decorate('services', services);
   app.decorate('authenticate', makeAuthenticate(services));
   app.decorateRequest('user', null);

@@ -131,6 +131,20 @@ describe('bad input gets a 4xx with a message, never a 500', () => {
       ],
       ['an unknown id', 'POST', () => `/v1/playlist/articles/${randomUUID()}`, { auth: true }, 404],
       [
+        'an unknown id, JSON type and no body',
+        'POST',
+        () => `/v1/playlist/articles/${randomUUID()}`,
+        { auth: true, raw: '' },
+        404,
+      ],
+      [
+        'a prototype key',
+        'POST',
+        () => '/v1/auth',
+        { raw: '{"email":"a@b.co","password":"12345678","__proto__":{"x":1}}' },
+        400,
+      ],
+      [
         'an unknown entry',
         'PATCH',
         () => `/v1/playlist/articles/${randomUUID()}/order`,
