@@ -35,9 +35,12 @@ const server = await spawnServer(
   drillEnv(dataDir, {
     WORKER_CONCURRENCY: '8',
     LOG_LEVEL: 'warn',
-    ...(process.env.UV_THREADPOOL_SIZE
-      ? { UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE }
-      : {}),
+    // Passed on so that a run can try other sizes of the pools that password hashing waits in.
+    ...Object.fromEntries(
+      ['UV_THREADPOOL_SIZE', 'HASH_CONCURRENCY'].flatMap((k) =>
+        process.env[k] ? [[k, process.env[k]]] : [],
+      ),
+    ),
   }),
 );
 
@@ -191,7 +194,7 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 console.log(
-  `\n${USERS} users for ${loadSeconds.toFixed(1)} s (scrypt cost 2^10, libuv threads ${process.env.UV_THREADPOOL_SIZE ?? 4})`,
+  `\n${USERS} users for ${loadSeconds.toFixed(1)} s (scrypt cost 2^10, libuv threads ${process.env.UV_THREADPOOL_SIZE ?? 4}, hashes at once ${process.env.HASH_CONCURRENCY ?? 2})`,
 );
 console.log('endpoint                     requests   per s    p50 ms   p95 ms   p99 ms  statuses');
 let serverErrors = 0;
