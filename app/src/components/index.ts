@@ -10,13 +10,6 @@ export { CenterLoadingIndicator } from './CenterLoadingIndicator';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { VideoPlayer, type VideoPlayerProps } from './VideoPlayer';
 export { ListSeperator } from './ListSeperator';
-export {
-  AntDesign,
-  Feather,
-  FontAwesome,
-  FontAwesome5,
-  MaterialCommunityIcons,
-  MaterialIcons,
-} from './icons';
+export { Feather, FontAwesome, FontAwesome5, MaterialIcons } from './icons';
 export { defaultHitslop, mediumHitslop, smallHitslop } from './hitslop';
 export { playControlStyles } from './playControlStyles';
