@@ -32,6 +32,8 @@ export interface Config {
   /** Requests allowed per window on the login, signup and password endpoints, per client address. */
   authRateLimit: number;
   authRateWindowMs: number;
+  /** How long a stop waits for requests in flight before it cuts their connections. */
+  httpGraceMs: number;
 }
 
 function intFrom(value: string | undefined, fallback: number): number {
@@ -77,5 +79,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: env.WEB_DIR === '' ? null : resolve(env.WEB_DIR || defaultWebDir),
     authRateLimit: Math.max(1, intFrom(env.AUTH_RATE_LIMIT, 10)),
     authRateWindowMs: Math.max(1000, intFrom(env.AUTH_RATE_WINDOW_MS, 60_000)),
+    httpGraceMs: intFrom(env.HTTP_GRACE_MS, 10_000),
   };
 }

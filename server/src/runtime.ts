@@ -62,7 +62,10 @@ export async function startServer(
     url: `http://${host}:${port}`,
     stop: () =>
       (stopping ??= (async () => {
+        // A client that stops sending half-way would hold the close until Node's own timeouts.
+        const cut = setTimeout(() => app.server.closeAllConnections(), config.httpGraceMs);
         await Promise.all([app.close(), worker?.stop()]);
+        clearTimeout(cut);
         await closeServices(services);
       })()),
   };
