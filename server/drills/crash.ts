@@ -89,17 +89,19 @@ try {
 
   const restartedAt = Date.now();
   server = await spawnServer(env);
-  const audio = await Promise.all(
-    spoken.map((id) =>
-      call<{ id: string; length: number }>(server.url, 'POST', `/v1/articles/${id}/audiofiles`, {
-        token: user.token,
-        body: { mimeType: 'audio/mpeg' },
-      }),
-    ),
-  );
-  findings.check(
-    audio.every((a) => a.status === 200),
-    `every synthesis asked again after the restart succeeded (${audio.map((a) => a.status).join(' ')})`,
+  const askForAudio = () =>
+    Promise.all(
+      spoken.map((id) =>
+        call(server.url, 'POST', `/v1/articles/${id}/audiofiles`, {
+          token: user.token,
+          body: { mimeType: 'audio/mpeg' },
+        }),
+      ),
+    );
+  // Characters held by the killed process lapse within a minute, so some of these may wait.
+  findings.figure(
+    'audio asked for again at once after the restart',
+    (await askForAudio()).map((a) => a.status).join(' '),
   );
   // Jobs taken before the kill wait for their lease to run out; the lease is a minute.
   await until(
@@ -112,6 +114,11 @@ try {
   findings.figure(
     'seconds from restart to the last extraction',
     ((Date.now() - restartedAt) / 1000).toFixed(1),
+  );
+  const audio = await askForAudio();
+  findings.check(
+    audio.every((a) => a.status === 200),
+    `every synthesis asked again once the extractions ended succeeded (${audio.map((a) => a.status).join(' ')})`,
   );
   const items = (await playlist()).body;
   findings.check(

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { sql } from 'kysely';
-import { isoNow } from '../clock.ts';
+import { sql, type Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { isoIn, isoNow } from '../clock.ts';
 import type { ArticleEnricher, ArticleDeletionHook } from '../extensions.ts';
 import { defaultLanguage } from '../extract/language.ts';
 import { ApiError } from '../http/errors.ts';
@@ -61,48 +62,99 @@ function utcDay(services: Services): string {
   return isoNow(services.clock).slice(0, 10);
 }
 
-/** Takes characters from today's allowance, or answers 429 and takes nothing. */
+// How long held characters stay held without renewal; a synthesis renews them while it runs.
+const RESERVATION_MS = 60_000;
+
+interface Reservation {
+  /** The audio was made: the characters count as used. */
+  settle(): Promise<void>;
+  /** No audio: the characters go back. */
+  release(): Promise<void>;
+}
+
+/**
+ * Holds characters of today's allowance while audio is made, or answers 429 and holds nothing.
+ * Held characters are a row of their own that lapses unless renewed, so a process killed
+ * mid-synthesis leaves its user's allowance as it was within a minute.
+ */
 async function reserveCharacters(
   services: Services,
   userId: string,
   characters: number,
-): Promise<() => Promise<void>> {
+): Promise<Reservation> {
   const limit = speechSettings(services).dailyCharacters;
   const day = utcDay(services);
-  const used = await services.db.transaction().execute(async (trx) => {
+  const id = randomUUID();
+  const granted = await services.db.transaction().execute(async (trx) => {
+    // Touching the day's usage row first makes one user's reservations wait for each other.
     await trx
       .insertInto('speech_usage')
-      .values({ user_id: userId, day, characters })
+      .values({ user_id: userId, day, characters: 0 })
       .onConflict((oc) =>
-        oc
-          .columns(['user_id', 'day'])
-          .doUpdateSet({ characters: sql`speech_usage.characters + ${characters}` }),
+        oc.columns(['user_id', 'day']).doUpdateSet({ characters: sql`speech_usage.characters` }),
       )
       .execute();
-    const row = await trx
+    await trx
+      .deleteFrom('speech_reservations')
+      .where('user_id', '=', userId)
+      .where('expires_at', '<=', isoNow(services.clock))
+      .execute();
+    const used = await trx
       .selectFrom('speech_usage')
       .select('characters')
       .where('user_id', '=', userId)
       .where('day', '=', day)
       .executeTakeFirstOrThrow();
-    if (row.characters > limit) {
-      await trx
-        .updateTable('speech_usage')
-        .set({ characters: sql`characters - ${characters}` })
-        .where('user_id', '=', userId)
-        .where('day', '=', day)
-        .execute();
-    }
-    return row.characters;
-  });
-  if (used > limit) throw new ApiError(429, audioMessages.allowanceUsed(limit));
-  return async () => {
-    await services.db
-      .updateTable('speech_usage')
-      .set({ characters: sql`characters - ${characters}` })
+    const held = await trx
+      .selectFrom('speech_reservations')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('characters'), eb.lit(0)).as('n'))
       .where('user_id', '=', userId)
       .where('day', '=', day)
+      .executeTakeFirstOrThrow();
+    if (used.characters + Number(held.n) + characters > limit) return false;
+    await trx
+      .insertInto('speech_reservations')
+      .values({
+        id,
+        user_id: userId,
+        day,
+        characters,
+        expires_at: isoIn(services.clock, RESERVATION_MS),
+      })
       .execute();
+    return true;
+  });
+  if (!granted) throw new ApiError(429, audioMessages.allowanceUsed(limit));
+  const renew = setInterval(() => {
+    services.db
+      .updateTable('speech_reservations')
+      .set({ expires_at: isoIn(services.clock, RESERVATION_MS) })
+      .where('id', '=', id)
+      .execute()
+      .catch((error: unknown) =>
+        services.logger.warn({ err: error }, 'renewing held characters failed'),
+      );
+  }, RESERVATION_MS / 3);
+  renew.unref();
+  const forget = (trx: Transaction<Database>) =>
+    trx.deleteFrom('speech_reservations').where('id', '=', id).execute();
+  return {
+    async settle() {
+      clearInterval(renew);
+      await services.db.transaction().execute(async (trx) => {
+        await forget(trx);
+        await trx
+          .updateTable('speech_usage')
+          .set({ characters: sql`characters + ${characters}` })
+          .where('user_id', '=', userId)
+          .where('day', '=', day)
+          .execute();
+      });
+    },
+    async release() {
+      clearInterval(renew);
+      await services.db.transaction().execute(forget);
+    },
   };
 }
 
@@ -158,9 +210,10 @@ export async function createAudiofile(
     const paragraphs = speechParagraphs(article.title, article.html ?? '');
     const characters = paragraphs.reduce((sum, p) => sum + p.length, 0);
     if (characters === 0) throw new ApiError(422, audioMessages.noText);
-    const refund = await reserveCharacters(services, userId, characters);
+    const reservation = await reserveCharacters(services, userId, characters);
     engines.workers.warm();
     let fileKey: string | null = null;
+    let row: AudiofilesTable;
     try {
       const chunks = speechChunks(paragraphs, language.code, engines.workers.size);
       const spoken = await speak(chunks, voice.name, engines.synthesizer, engines.workers).catch(
@@ -177,7 +230,7 @@ export async function createAudiofile(
         fileKey,
         Buffer.from(spoken.mp3.buffer, spoken.mp3.byteOffset, spoken.mp3.byteLength),
       );
-      const row: AudiofilesTable = {
+      row = {
         id: randomUUID(),
         article_id: article.id,
         voice_id: voice.id,
@@ -195,9 +248,8 @@ export async function createAudiofile(
         // Another process made the same file meanwhile: keep theirs and give back ours.
         throw new SupersededError();
       }
-      return answer(services, row, voices.get(voice.id) ?? voice);
     } catch (error) {
-      await refund();
+      await reservation.release();
       if (fileKey) await services.files.delete(fileKey);
       if (!(error instanceof SupersededError)) throw error;
       const theirs = await services.db
@@ -208,6 +260,13 @@ export async function createAudiofile(
         .executeTakeFirstOrThrow();
       return answer(services, theirs, voices.get(voice.id) ?? voice);
     }
+    // Counted once the record is in; failing to count must not take the new file away again.
+    await reservation
+      .settle()
+      .catch((error: unknown) =>
+        services.logger.error({ err: error, articleId: article.id }, 'counting new audio failed'),
+      );
+    return answer(services, row, voices.get(voice.id) ?? voice);
   })();
   inFlight.set(key, work);
   try {

@@ -26,6 +26,15 @@ export interface SpeechUsageTable {
   characters: number;
 }
 
+/** Characters of a synthesis in progress, counted against the allowance until it ends or lapses. */
+export interface SpeechReservationsTable {
+  id: string;
+  user_id: string;
+  day: string;
+  characters: number;
+  expires_at: string;
+}
+
 export interface VoicePreviewsTable {
   voice_id: string;
   file_key: string;
@@ -38,6 +47,7 @@ declare module '../db/schema.ts' {
     voice_settings: VoiceSettingsTable;
     audiofiles: AudiofilesTable;
     speech_usage: SpeechUsageTable;
+    speech_reservations: SpeechReservationsTable;
     voice_previews: VoicePreviewsTable;
   }
 }

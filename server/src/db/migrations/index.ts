@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import { m0001_core } from './0001_core.ts';
 import { m0002_speech } from './0002_speech.ts';
+import { m0003_speech_reservations } from './0003_speech_reservations.ts';
 
 export interface NamedMigration extends Migration {
   /** Sorts the migrations: "NNNN_name", never renamed once released. */
@@ -8,4 +9,4 @@ export interface NamedMigration extends Migration {
 }
 
 // Append new migrations at the end; each file exports one NamedMigration.
-export const migrations: NamedMigration[] = [m0001_core, m0002_speech];
+export const migrations: NamedMigration[] = [m0001_core, m0002_speech, m0003_speech_reservations];
