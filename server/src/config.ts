@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { languageFromTag } from './extract/language.ts';
 
 const defaultWebDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
@@ -34,6 +35,8 @@ export interface Config {
   authRateWindowMs: number;
   /** How long a stop waits for requests in flight before it cuts their connections. */
   httpGraceMs: number;
+  /** Language code given to finished articles whose page names none and whose text tells none. */
+  defaultLanguage: string;
 }
 
 function intFrom(value: string | undefined, fallback: number): number {
@@ -48,6 +51,14 @@ function boolFrom(value: string | undefined, fallback: boolean): boolean {
   if (value === 'true' || value === '1') return true;
   if (value === 'false' || value === '0') return false;
   throw new Error(`Not true or false: ${value}`);
+}
+
+/** TTS_DEFAULT_LANGUAGE as a language code: "en-GB" → "en"; "en" when unset. */
+export function defaultLanguageFrom(env: NodeJS.ProcessEnv): string {
+  const tag = env.TTS_DEFAULT_LANGUAGE || 'en';
+  const code = languageFromTag(tag);
+  if (!code) throw new Error(`TTS_DEFAULT_LANGUAGE is not a language code: ${tag}`);
+  return code;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -80,5 +91,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     authRateLimit: Math.max(1, intFrom(env.AUTH_RATE_LIMIT, 10)),
     authRateWindowMs: Math.max(1000, intFrom(env.AUTH_RATE_WINDOW_MS, 60_000)),
     httpGraceMs: intFrom(env.HTTP_GRACE_MS, 10_000),
+    defaultLanguage: defaultLanguageFrom(env),
   };
 }

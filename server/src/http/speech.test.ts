@@ -209,12 +209,13 @@ for (const engine of engines) {
       );
 
       const size = file.body.length;
-      // Past the end: the file server answers 416 without naming the size (a SHOULD of RFC 9110).
+      // Past the end: 416, naming the size so that a player can ask again within it.
       const ranges: [string, number, string | undefined, [number, number] | null][] = [
         ['bytes=0-99', 206, `bytes 0-99/${size}`, [0, 100]],
         ['bytes=1000-1999', 206, `bytes 1000-1999/${size}`, [1000, 2000]],
         ['bytes=-500', 206, `bytes ${size - 500}-${size - 1}/${size}`, [size - 500, size]],
-        [`bytes=${size}-`, 416, undefined, null],
+        [`bytes=${size}-`, 416, `bytes */${size}`, null],
+        [`bytes=${size + 10}-${size + 20}`, 416, `bytes */${size}`, null],
       ];
       for (const [range, status, contentRange, slice] of ranges) {
         const part = await download(first.body.url, { range });
@@ -339,14 +340,27 @@ for (const engine of engines) {
 
     it('gives a finished article whose text named no language the default one, and reads it', async () => {
       const user = await newUser(server.url);
-      const article = await saveArticle(user.token, 'Unnamed language');
-      await server.services.db
-        .updateTable('articles')
-        .set({ language_code: null })
+      // Figures only, and no lang attribute: nothing tells the language.
+      const figures = `<p>${'2024 1999 3141 2718 1618 1414 1732 2236 '.repeat(12)}</p>`.repeat(6);
+      const saved = await call<Item>(server.url, 'POST', '/v1/playlist/articles', {
+        token: user.token,
+        body: {
+          articleUrl: 'https://news.example/figures',
+          documentHtml: `<!doctype html><html><head><title>2024</title></head><body><article><h1>2024</h1>${figures}</article></body></html>`,
+        },
+      });
+      const article = await eventually(async () => {
+        const list = await call<Item[]>(server.url, 'GET', '/v1/playlist', { token: user.token });
+        const item = list.body.find((i) => i.article.id === saved.body.article.id);
+        return item?.article.status === 'finished' ? item.article : undefined;
+      });
+      assert.equal(article.language?.id, 'en');
+      const stored = await server.services.db
+        .selectFrom('articles')
+        .select('language_code')
         .where('id', '=', article.id)
-        .execute();
-      const list = await call<Item[]>(server.url, 'GET', '/v1/playlist', { token: user.token });
-      assert.equal(list.body[0]!.article.language?.id, 'en');
+        .executeTakeFirstOrThrow();
+      assert.equal(stored.language_code, 'en', 'the stored article carries it');
       const audio = await createAudio(user.token, article.id);
       assert.equal(audio.status, 200);
       assert.equal(audio.body.voice.languageCode, 'en');

@@ -84,7 +84,8 @@ export function extractArticleJob(services: Services): JobKind<{ articleId: stri
             reading_time: extracted.readingTime,
             is_compatible: extracted.isCompatible ? 1 : 0,
             html: extracted.html,
-            language_code: extracted.language,
+            // Every finished article is read in some language; the setting decides when the page can't.
+            language_code: extracted.language ?? services.config.defaultLanguage,
             document_html: null,
             failure_reason: null,
             updated_at: isoNow(services.clock),

@@ -3,7 +3,6 @@ import { sql, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isoIn, isoNow } from '../clock.ts';
 import type { ArticleEnricher, ArticleDeletionHook } from '../extensions.ts';
-import { defaultLanguage } from '../extract/language.ts';
 import { ApiError } from '../http/errors.ts';
 import type { Services } from '../services.ts';
 import type { VoiceRecord } from './catalogue.ts';
@@ -185,7 +184,7 @@ export async function createAudiofile(
   if (article.status !== 'finished') throw new ApiError(409, audioMessages.notFinished);
 
   const engines = speechEngines();
-  const code = article.language_code ?? speechSettings(services).defaultLanguage;
+  const code = article.language_code ?? services.config.defaultLanguage;
   const languages = await engines.catalogue();
   const language = languages.find((l) => l.code === code);
   const voice = language && (await voiceForLanguage(services, userId, language));
@@ -311,25 +310,6 @@ export const listAudiofiles: ArticleEnricher = async (services, _userId, article
     articles.map((a) => a.id),
   );
   for (const article of articles) article.extras.audiofiles = files.get(article.id) ?? [];
-};
-
-/** A finished article whose text named no language is read in the configured default one. */
-export const defaultArticleLanguage: ArticleEnricher = async (services, _userId, articles) => {
-  const unnamed = articles.filter((a) => a.languageCode === null);
-  if (unnamed.length === 0) return;
-  const finished = await services.db
-    .selectFrom('articles')
-    .select('id')
-    .where(
-      'id',
-      'in',
-      unnamed.map((a) => a.id),
-    )
-    .where('status', '=', 'finished')
-    .execute();
-  const ids = new Set(finished.map((r) => r.id));
-  const language = defaultLanguage(speechSettings(services).defaultLanguage);
-  for (const article of unnamed) if (ids.has(article.id)) article.extras.language = language;
 };
 
 export const deleteArticleAudio: ArticleDeletionHook = async (services, articleIds) => {

@@ -4,8 +4,6 @@ import type { Services } from '../services.ts';
 export interface SpeechSettings {
   /** Characters of new audio one user may have synthesised per UTC day. */
   dailyCharacters: number;
-  /** Language of finished articles whose text named none. */
-  defaultLanguage: string;
 }
 
 function whole(value: string | undefined, fallback: number, name: string): number {
@@ -18,7 +16,6 @@ function whole(value: string | undefined, fallback: number, name: string): numbe
 export function loadSpeechSettings(env: NodeJS.ProcessEnv = process.env): SpeechSettings {
   return {
     dailyCharacters: whole(env.TTS_DAILY_CHARACTERS, 300_000, 'TTS_DAILY_CHARACTERS'),
-    defaultLanguage: (env.TTS_DEFAULT_LANGUAGE || 'en').toLowerCase(),
   };
 }
 

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import { m0001_core } from './0001_core.ts';
 import { m0002_speech } from './0002_speech.ts';
 import { m0003_speech_reservations } from './0003_speech_reservations.ts';
+import { m0004_finished_article_language } from './0004_finished_article_language.ts';
 
 export interface NamedMigration extends Migration {
   /** Sorts the migrations: "NNNN_name", never renamed once released. */
@@ -9,4 +10,9 @@ export interface NamedMigration extends Migration {
 }
 
 // Append new migrations at the end; each file exports one NamedMigration.
-export const migrations: NamedMigration[] = [m0001_core, m0002_speech, m0003_speech_reservations];
+export const migrations: NamedMigration[] = [
+  m0001_core,
+  m0002_speech,
+  m0003_speech_reservations,
+  m0004_finished_article_language,
+];
