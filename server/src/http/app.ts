@@ -52,6 +52,11 @@ export async function buildApp(
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = describeError(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // Headers a refusal carries for the client, as the file server's 416 names the file's size.
+    else if (status === error.statusCode) {
+      const { headers } = error as FastifyError & { headers?: unknown };
+      if (isHeaderRecord(headers)) reply.headers(headers);
+    }
     return reply.status(status).send({ message });
   });
 
@@ -103,6 +108,14 @@ export async function buildApp(
 
   for (const route of routes) await app.register(route);
   return app;
+}
+
+function isHeaderRecord(value: unknown): value is Record<string, string> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Object.values(value).every((v) => typeof v === 'string')
+  );
 }
 
 function describeError(error: FastifyError): { status: number; message: string } {

@@ -40,6 +40,12 @@ describe('files and the web app', () => {
     assert.equal(part.status, 206);
     assert.equal(await part.text(), '2345');
     assert.equal(part.headers.get('content-range'), 'bytes 2-5/10');
+    for (const range of ['bytes=10-', 'bytes=20-30']) {
+      const outside = await fetch(url, { headers: { range } });
+      assert.equal(outside.status, 416, range);
+      assert.equal(outside.headers.get('content-range'), 'bytes */10', range);
+      assert.ok(((await outside.json()) as { message?: string }).message, `${range} says why`);
+    }
     const streamed: Buffer[] = [];
     for await (const chunk of files.open(key, { start: 7, end: 9 })) streamed.push(chunk as Buffer);
     assert.equal(Buffer.concat(streamed).toString(), '789');
