@@ -16,7 +16,11 @@ for (let i = 0; i < code.length; i += 1) if (code[i] === '\n') lineStarts.push(i
 const owner = (source) => {
   if (!source) return '(unmapped)';
   const parts = source.split('node_modules/');
-  if (parts.length === 1) return source.split('/').slice(0, 3).join('/');
+  if (parts.length === 1)
+    return source
+      .split('/')
+      .slice(0, Number(process.env.APP_DEPTH ?? 3))
+      .join('/');
   const rest = parts[parts.length - 1].split('/');
   return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
 };

@@ -68,6 +68,23 @@ describe('SwipeableRow', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  it('shows the new content and labels when a recycled row is given another article', async () => {
+    const { props, view } = renderRow(true);
+    const rendered = await view;
+    await rendered.rerender(
+      <NetworkContext.Provider value={{ isConnected: true }}>
+        <SwipeableRow {...props} isArchived>
+          <Text>another row</Text>
+        </SwipeableRow>
+      </NetworkContext.Provider>,
+    );
+    expect(screen.getByText('another row')).toBeTruthy();
+    expect(screen.queryByText('row')).toBeNull();
+    await fireEvent.press(screen.getByTestId('SwipeableRow-Button-unarchive'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(props.unArchiveArticle).toHaveBeenCalledTimes(1);
+  });
+
   it.each(['archive', 'favorite', 'delete'])('offline, "%s" only alerts', async (label) => {
     const { props, view } = renderRow(false);
     await view;

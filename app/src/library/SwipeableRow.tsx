@@ -1,4 +1,12 @@
-import React, { createContext, memo, useCallback, useContext, useRef, type ReactNode } from 'react';
+import React, {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 // The Animated-based swipeable, not the Reanimated one: same gestures and native-driver
 // animation, without Reanimated's ~150 KB (gzip) in the web build.
@@ -29,6 +37,11 @@ const SwipeTapGuardContext = createContext<() => boolean>(() => false);
 export const useSwipeTapGuard = () => useContext(SwipeTapGuardContext);
 
 const SWIPE_TAP_WINDOW_MS = 400;
+
+const RowContentContext = createContext<ReactNode>(null);
+function RowContentSlot() {
+  return <>{useContext(RowContentContext)}</>;
+}
 
 type ActionKind = 'archive' | 'favorite' | 'delete';
 
@@ -113,24 +126,30 @@ function SwipeableRowView(props: SwipeableRowProps) {
     [handlePress, props.isArchived, props.isFavorited],
   );
 
-  return (
-    <Swipeable
-      ref={swipeable}
-      friction={2}
-      rightThreshold={50}
-      overshootRight={false}
-      useNativeAnimations
-      renderRightActions={renderRightActions}
-      onSwipeableOpenStartDrag={markSwipe}
-      onSwipeableCloseStartDrag={markSwipe}
-      onSwipeableWillOpen={markSwipe}
-      onSwipeableWillClose={markSwipe}
-    >
-      <SwipeTapGuardContext.Provider value={wasSwiped}>
-        {props.children}
-      </SwipeTapGuardContext.Provider>
-    </Swipeable>
+  // Built once per set of actions: a recycled row that only shows other content then redraws its
+  // content alone (through the slot), not the gesture handlers and animated views around it.
+  const row = useMemo(
+    () => (
+      <Swipeable
+        ref={swipeable}
+        friction={2}
+        rightThreshold={50}
+        overshootRight={false}
+        useNativeAnimations
+        renderRightActions={renderRightActions}
+        onSwipeableOpenStartDrag={markSwipe}
+        onSwipeableCloseStartDrag={markSwipe}
+        onSwipeableWillOpen={markSwipe}
+        onSwipeableWillClose={markSwipe}
+      >
+        <SwipeTapGuardContext.Provider value={wasSwiped}>
+          <RowContentSlot />
+        </SwipeTapGuardContext.Provider>
+      </Swipeable>
+    ),
+    [markSwipe, renderRightActions, wasSwiped],
   );
+  return <RowContentContext.Provider value={props.children}>{row}</RowContentContext.Provider>;
 }
 
 export const SwipeableRow = memo(SwipeableRowView);
