@@ -1,7 +1,8 @@
 // Web lists benchmark: the exported web app in Chromium against the real backend on loopback.
 // Prints each figure beside a baseline measured in the same run:
 //  - navigation to the first row drawn, and the JS heap, with 500 persisted entries vs an empty playlist;
-//  - p95 frame time scrolling 2,000 rows with the CPU slowed 4x vs the same scroll at full speed (goal 17 ms);
+//  - p95 frame time scrolling 2,000 rows with the CPU slowed 4x vs the same scroll at full speed (goal 17 ms),
+//    and the main thread's work per frame in both;
 //  - the web build's initial JavaScript, gzip, vs a blank Expo web app exported here (goal <= 300 KB).
 /* global fetch, window, document, getComputedStyle, requestAnimationFrame -- Node 20 and the page under test */
 import { spawn, spawnSync } from 'node:child_process';
@@ -194,11 +195,19 @@ async function measureScroll(browser, backend, email) {
   await page.locator('[data-testid="Article-title"]').first().waitFor({ timeout: 120_000 });
   await page.waitForTimeout(2000);
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  // Main-thread work per frame: steadier than frame times, which snap to whole frames.
+  const busySeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find(
+      (metric) => metric.name === 'TaskDuration',
+    ).value;
   const result = {};
   for (const rate of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const busyBefore = await busySeconds();
     const { intervals, reached, height } = await scrollFrames(page, 600);
-    result[rate] = { p95: p95(intervals), reached, height };
+    const workMs = (((await busySeconds()) - busyBefore) * 1000) / intervals.length;
+    result[rate] = { p95: p95(intervals), workMs, reached, height };
   }
   await context.close();
   return result;
@@ -288,6 +297,9 @@ async function main() {
     const frames = await measureScroll(browser, backend, scroll);
     console.log(
       `scrolling 2,000 rows, p95 frame: ${frames[4].p95.toFixed(1)} ms at 4x CPU slowdown vs ${frames[1].p95.toFixed(1)} ms at full speed = ${ratio(frames[4].p95, frames[1].p95)} (goal 17 ms); scrolled ${frames[4].reached} of ${frames[4].height} px`,
+    );
+    console.log(
+      `scrolling 2,000 rows, main-thread work per frame: ${frames[4].workMs.toFixed(1)} ms at 4x CPU slowdown vs ${frames[1].workMs.toFixed(1)} ms at full speed = ${ratio(frames[4].workMs, frames[1].workMs)}`,
     );
   } finally {
     await browser.close();
