@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { EspeakSynthesizer } from './espeak/synthesizer.ts';
-import { planSegments } from './mp3/segments.ts';
+import { assembleSegments, mergeSegments, planSegments } from './mp3/segments.ts';
 import { SpeechWorkers } from './pool.ts';
 import { speak } from './speech.ts';
 
@@ -108,6 +108,32 @@ describe('speaking chunks into one MP3', () => {
         pause <= naturalPause * 1.1,
         `a pause of ${pause} samples at the chunk join at ${join}`,
       );
+    }
+  });
+
+  it('joins two neighbouring segments encoded as one in place of their own pieces', async () => {
+    const spoken = await synthesizer.synthesize(CHUNKS.join(' '), 'en-us');
+    const samples = new Int16Array(new SharedArrayBuffer(spoken.byteLength));
+    samples.set(spoken);
+    const segments = planSegments(samples.length, 4);
+    assert.equal(segments.length, 4, 'the test text is long enough for four parts');
+    const encode = (s: (typeof segments)[number]) =>
+      workers.run({
+        kind: 'encode',
+        parts: [samples.subarray(s.inputStart, s.inputEnd)],
+        sampleRate: synthesizer.sampleRate,
+        first: s.first,
+        count: s.count,
+      });
+    const kept = await Promise.all(segments.map(encode));
+    const reference = Float32Array.from(samples, (v) => v / 32768);
+    for (const at of [0, 2]) {
+      const pieces = [...kept];
+      pieces.splice(at, 2, await encode(mergeSegments(segments[at]!, segments[at + 1]!)));
+      const decoded = await decode(assembleSegments(pieces, samples.length));
+      assert.ok(Math.abs(decoded.length - samples.length) < 1152, `merged at ${at}: length`);
+      const quality = snr(reference, decoded, 0, samples.length);
+      assert.ok(quality > 15, `merged at ${at}: SNR ${quality.toFixed(1)} dB`);
     }
   });
 

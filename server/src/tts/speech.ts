@@ -1,5 +1,5 @@
 import { JoinError } from './mp3/join.ts';
-import { assembleSegments, planSegments, type Segment } from './mp3/segments.ts';
+import { assembleSegments, mergeSegments, planSegments, type Segment } from './mp3/segments.ts';
 import type { SpeechWorkers } from './pool.ts';
 import type { Synthesizer } from './synthesizer.ts';
 
@@ -42,27 +42,29 @@ export async function speak(
       return start < end ? [samples.subarray(start, end)] : [];
     });
   const { sampleRate } = synthesizer;
-  const encode = async (segments: Segment[]) => {
-    const kept = await Promise.all(
-      segments.map((s) =>
-        workers.run({
-          kind: 'encode',
-          parts: partsOf(s.inputStart, s.inputEnd),
-          sampleRate,
-          first: s.first,
-          count: s.count,
-        }),
-      ),
-    );
-    return assembleSegments(kept, total);
-  };
-  let mp3: Uint8Array;
-  try {
-    mp3 = await encode(planSegments(total, workers.size));
-  } catch (error) {
-    // A join the bit reservoir cannot take: one stream always fits, only slower.
-    if (!(error instanceof JoinError)) throw error;
-    mp3 = await encode(planSegments(total, 1));
+  const encode = (s: Segment) =>
+    workers.run({
+      kind: 'encode',
+      parts: partsOf(s.inputStart, s.inputEnd),
+      sampleRate,
+      first: s.first,
+      count: s.count,
+    });
+  const segments = planSegments(total, workers.size);
+  const kept = await Promise.all(segments.map(encode));
+  let mp3: Uint8Array | null = null;
+  while (!mp3) {
+    try {
+      mp3 = assembleSegments(kept, total);
+    } catch (error) {
+      // A join the bit reservoir cannot take: the two pieces around it are encoded again as one
+      // stream, which always fits; each retry leaves one piece fewer.
+      if (!(error instanceof JoinError) || !error.piece) throw error;
+      const at = error.piece - 1;
+      const merged = mergeSegments(segments[at]!, segments[at + 1]!);
+      segments.splice(at, 2, merged);
+      kept.splice(at, 2, await encode(merged));
+    }
   }
   return { mp3, seconds: total / sampleRate, chunkSamples: spoken.map((s) => s.length) };
 }

@@ -34,8 +34,14 @@ async function perform(task: WorkerTask): Promise<[unknown, TransferListItem[]]>
 
 const port = parentPort;
 if (!port) throw new Error('the speech worker runs only as a worker thread');
+// Preparing an instance holds the thread for a while. After a synthesis, the thread's share of
+// the encoding follows once the other chunks are spoken, so the next instance waits for a pause.
+const PAUSE_BEFORE_REFILL_MS = 1000;
+let pendingRefill: NodeJS.Timeout | null = null;
 refill();
 port.on('message', (task: WorkerTask) => {
+  if (pendingRefill) clearTimeout(pendingRefill);
+  pendingRefill = null;
   perform(task)
     .then(
       ([result, transfer]) =>
@@ -46,5 +52,7 @@ port.on('message', (task: WorkerTask) => {
           message: error instanceof Error ? error.message : String(error),
         } satisfies WorkerReply),
     )
-    .finally(() => setImmediate(refill));
+    .finally(() => {
+      pendingRefill = setTimeout(refill, task.kind === 'synthesize' ? PAUSE_BEFORE_REFILL_MS : 0);
+    });
 });

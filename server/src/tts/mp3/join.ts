@@ -1,6 +1,14 @@
 import { dataAreaLength, parseFrames } from './frames.ts';
 
-export class JoinError extends Error {}
+export class JoinError extends Error {
+  /** The piece whose frames did not fit after the ones before it, when joining. */
+  constructor(
+    message: string,
+    readonly piece?: number,
+  ) {
+    super(message);
+  }
+}
 
 /**
  * Frames taken out of one encoder's output: their headers with side information, and each
@@ -96,7 +104,7 @@ export function joinFrames(pieces: KeptFrames[]): Uint8Array {
   };
   let dataEnd = 0;
   let index = 0;
-  for (const { heads, data, table } of pieces) {
+  for (const [piece, { heads, data, table }] of pieces.entries()) {
     let headAt = 0;
     let dataAt = 0;
     for (let i = 0; i < table.length; i += FIELDS, index++) {
@@ -104,7 +112,7 @@ export function joinFrames(pieces: KeptFrames[]): Uint8Array {
       const areaStart = areaStarts[index]!;
       const start = Math.max(dataEnd, areaStart - (v1 ? 511 : 255));
       if (start > areaStart || start + dataLength > areaStart + areaLengths[index]!) {
-        throw new JoinError(`frame ${index} does not fit the bit reservoir`);
+        throw new JoinError(`frame ${index} does not fit the bit reservoir`, piece);
       }
       const headOffset = areaOffsets[index]! - headLength;
       out.set(heads.subarray(headAt, headAt + headLength), headOffset);

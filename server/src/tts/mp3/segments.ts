@@ -40,6 +40,16 @@ export function planSegments(total: number, parts: number): Segment[] {
   return segments;
 }
 
+/** One segment in place of two neighbours: encoded as one stream, they need no join. */
+export function mergeSegments(before: Segment, next: Segment): Segment {
+  return {
+    inputStart: before.inputStart,
+    inputEnd: next.inputEnd,
+    first: before.first,
+    count: next.count === null ? null : before.count! + next.count,
+  };
+}
+
 /** One MP3 file from the frames each segment keeps, with the exact length in its leading tag. */
 export function assembleSegments(kept: KeptFrames[], total: number): Uint8Array {
   const frames = joinFrames(kept);
