@@ -159,7 +159,11 @@ describe('playlistSaga, run whole against the store', () => {
     await waitForState(store, () => errors.length === 1);
     await delay(50);
     expect(paths()).toEqual([`POST /v1/playlist/articles/${ARTICLE}`]);
-    expect(store.getState().playlist).toMatchObject({ isLoadingCreateItem: false, error: '' });
+    // The message stays until the user has seen it.
+    expect(store.getState().playlist).toMatchObject({
+      isLoadingCreateItem: false,
+      error: 'No such article',
+    });
   });
 
   it('cancels an earlier run of the same operation at its wait', async () => {

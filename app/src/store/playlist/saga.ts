@@ -45,9 +45,10 @@ function* runOperation(operation: Operation, { articleId }: ArticleAction) {
     yield put(operation.flag(false, articleId));
   } catch (error) {
     const message = workflowFailureMessage(error);
-    yield put(setPlaylistError(message));
     yield put(operation.flag(false, articleId));
     if (operation.refetchOnFailure) yield put(getPlaylist());
+    // Last: the flag and the fetch's start both clear the error, which would then never be shown.
+    yield put(setPlaylistError(message));
     yield call([analytics, analytics.recordError], message);
   }
 }
