@@ -1,34 +1,26 @@
-import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { Semaphore } from '../semaphore.ts';
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { ScryptPool } from './scrypt-pool.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
 // Above this a password is more likely a pasted blob than a secret; it also bounds hashing work.
 export const MAX_PASSWORD_LENGTH = 1024;
 
-function scrypt(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scryptCb(password.normalize('NFKC'), salt, 32, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
-  );
-}
-
 /** scrypt with its parameters stored beside the hash: "scrypt$log2N$r$p$salt$hash". */
 export class PasswordHasher {
-  private readonly gate: Semaphore;
+  private readonly pool: ScryptPool;
 
   constructor(
     private readonly log2N: number,
     concurrency: number,
   ) {
-    this.gate = new Semaphore(concurrency);
+    this.pool = new ScryptPool(concurrency);
   }
 
   async hash(password: string): Promise<string> {
     const salt = randomBytes(16);
     const r = 8;
     const p = 1;
-    const key = await this.gate.run(() => scrypt(password, salt, this.options(this.log2N, r, p)));
+    const key = await this.scrypt(password, salt, this.options(this.log2N, r, p));
     return ['scrypt', this.log2N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
   }
 
@@ -36,14 +28,16 @@ export class PasswordHasher {
     const [scheme, log2N, r, p, salt, key] = stored.split('$');
     if (scheme !== 'scrypt' || !salt || !key) return false;
     const expected = Buffer.from(key, 'base64');
-    const actual = await this.gate.run(() =>
-      scrypt(
-        password,
-        Buffer.from(salt, 'base64'),
-        this.options(Number(log2N), Number(r), Number(p)),
-      ),
+    const actual = await this.scrypt(
+      password,
+      Buffer.from(salt, 'base64'),
+      this.options(Number(log2N), Number(r), Number(p)),
     );
     return actual.length === expected.length && timingSafeEqual(actual, expected);
+  }
+
+  private scrypt(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+    return this.pool.hash({ password: password.normalize('NFKC'), salt, keyLength: 32, options });
   }
 
   private options(log2N: number, r: number, p: number): ScryptOptions {
