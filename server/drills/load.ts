@@ -104,6 +104,11 @@ for (let i = 0; i < USERS; i += 20) {
   );
 }
 
+// Each simulated device opens its connection before the clock starts, as the sign-ups did for
+// 20 of them: otherwise the first request of the other 180 carries the opening of 180 connections
+// in the same instant, and that request is a login.
+await Promise.all(users.map(() => call(server.url, 'GET', '/v1/languages')));
+
 const mismatches: string[] = [];
 const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)];
 const deadline = Date.now() + SECONDS * 1000;
