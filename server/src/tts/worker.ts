@@ -34,8 +34,9 @@ async function perform(task: WorkerTask): Promise<[unknown, TransferListItem[]]>
 
 const port = parentPort;
 if (!port) throw new Error('the speech worker runs only as a worker thread');
-// Preparing an instance holds the thread for a while. After a synthesis, the thread's share of
-// the encoding follows once the other chunks are spoken, so the next instance waits for a pause.
+// Preparing an instance holds the thread for a while. Within one request, the thread's share of
+// the encoding follows once the other chunks are spoken (and a join may ask for more), so the
+// next instance waits for a pause in the work.
 const PAUSE_BEFORE_REFILL_MS = 1000;
 let pendingRefill: NodeJS.Timeout | null = null;
 refill();
@@ -53,6 +54,6 @@ port.on('message', (task: WorkerTask) => {
         } satisfies WorkerReply),
     )
     .finally(() => {
-      pendingRefill = setTimeout(refill, task.kind === 'synthesize' ? PAUSE_BEFORE_REFILL_MS : 0);
+      pendingRefill = setTimeout(refill, PAUSE_BEFORE_REFILL_MS);
     });
 });
