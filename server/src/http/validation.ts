@@ -18,3 +18,10 @@ const coercing = makeAjv({ coerceTypes: 'array' });
 
 export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) =>
   (httpPart === 'body' ? strict : coercing).compile(schema);
+
+/** The path parameter of every route about one article. */
+export const articleIdParams = {
+  type: 'object',
+  required: ['articleId'],
+  properties: { articleId: { type: 'string', maxLength: 64 } },
+} as const;

@@ -198,12 +198,7 @@ export async function createAudiofile(
   if (running) return running;
   const work = (async () => {
     const voices = await voicesById(services);
-    const existing = await services.db
-      .selectFrom('audiofiles')
-      .selectAll()
-      .where('article_id', '=', article.id)
-      .where('voice_id', '=', voice.id)
-      .executeTakeFirst();
+    const existing = await storedAudiofile(services, article.id, voice.id);
     if (existing) return answer(services, existing, voices.get(voice.id) ?? voice);
 
     const paragraphs = speechParagraphs(article.title, article.html ?? '');
@@ -251,12 +246,8 @@ export async function createAudiofile(
       await reservation.release();
       if (fileKey) await services.files.delete(fileKey);
       if (!(error instanceof SupersededError)) throw error;
-      const theirs = await services.db
-        .selectFrom('audiofiles')
-        .selectAll()
-        .where('article_id', '=', article.id)
-        .where('voice_id', '=', voice.id)
-        .executeTakeFirstOrThrow();
+      const theirs = await storedAudiofile(services, article.id, voice.id);
+      if (!theirs) throw new Error('the audio file another process made is gone');
       return answer(services, theirs, voices.get(voice.id) ?? voice);
     }
     // Counted once the record is in; failing to count must not take the new file away again.
@@ -276,6 +267,15 @@ export async function createAudiofile(
 }
 
 class SupersededError extends Error {}
+
+function storedAudiofile(services: Services, articleId: string, voiceId: string) {
+  return services.db
+    .selectFrom('audiofiles')
+    .selectAll()
+    .where('article_id', '=', articleId)
+    .where('voice_id', '=', voiceId)
+    .executeTakeFirst();
+}
 
 /** Every audio file of the articles, oldest first, with the voice each was made in. */
 export async function audiofilesOf(

@@ -11,6 +11,7 @@ import { parseArticleUrl } from '../../playlist/urls.ts';
 import type { Services } from '../../services.ts';
 import { currentUser } from '../auth.ts';
 import { ApiError, errorSchema } from '../errors.ts';
+import { articleIdParams } from '../validation.ts';
 
 export const MAX_DOCUMENT_HTML = 5 * 1024 * 1024;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -54,12 +55,6 @@ const itemSchema = {
     createdAt: { type: 'string' },
     article: articleSchema,
   },
-} as const;
-
-const idParams = {
-  type: 'object',
-  required: ['articleId'],
-  properties: { articleId: { type: 'string', maxLength: 64 } },
 } as const;
 
 const failures = { 400: errorSchema, 401: errorSchema, 404: errorSchema, 413: errorSchema };
@@ -116,12 +111,7 @@ async function addToPlaylist(
   userId: string,
   articleId: string,
 ): Promise<string> {
-  const existing = await services.db
-    .selectFrom('playlist_items')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('article_id', '=', articleId)
-    .executeTakeFirst();
+  const existing = await entryOf(services, userId, articleId);
   if (existing) {
     await services.db
       .updateTable('playlist_items')
@@ -159,13 +149,18 @@ async function addToPlaylist(
     }
     throw error;
   }
-  const row = await services.db
+  const row = await entryOf(services, userId, articleId);
+  if (!row) throw new Error('the playlist entry just made is gone');
+  return row.id;
+}
+
+function entryOf(services: Services, userId: string, articleId: string) {
+  return services.db
     .selectFrom('playlist_items')
     .select('id')
     .where('user_id', '=', userId)
     .where('article_id', '=', articleId)
-    .executeTakeFirstOrThrow();
-  return row.id;
+    .executeTakeFirst();
 }
 
 export default async function playlistRoutes(app: FastifyInstance): Promise<void> {
@@ -209,7 +204,7 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
 
   app.post<{ Params: { articleId: string } }>(
     '/v1/playlist/articles/:articleId',
-    { schema: { params: idParams, response: { 201: itemSchema, ...failures } } },
+    { schema: { params: articleIdParams, response: { 201: itemSchema, ...failures } } },
     async (request, reply) => {
       const user = currentUser(request);
       const articleId = checkId(request.params.articleId, unknownArticle);
@@ -234,7 +229,7 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
       `/v1/playlist/articles/:articleId/${suffix}`,
       {
         schema: {
-          params: idParams,
+          params: articleIdParams,
           body: {
             type: 'object',
             required: [field],
@@ -274,7 +269,7 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
 
   app.delete<{ Params: { articleId: string } }>(
     '/v1/playlist/articles/:articleId',
-    { schema: { params: idParams, response: { 204: { type: 'null' }, ...failures } } },
+    { schema: { params: articleIdParams, response: { 204: { type: 'null' }, ...failures } } },
     async (request, reply) => {
       const user = currentUser(request);
       const articleId = checkId(request.params.articleId, notInPlaylist);

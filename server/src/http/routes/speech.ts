@@ -6,6 +6,7 @@ import { registerSpeechExtensions } from '../../tts/register.ts';
 import { chooseVoice } from '../../tts/voice-choice.ts';
 import { currentUser } from '../auth.ts';
 import { ApiError, errorSchema, messages } from '../errors.ts';
+import { articleIdParams } from '../validation.ts';
 
 const text = { type: 'string' } as const;
 const flag = { type: 'boolean' } as const;
@@ -73,12 +74,6 @@ const audiofileSchema = {
   },
 } as const;
 
-const articleParams = {
-  type: 'object',
-  required: ['articleId'],
-  properties: { articleId: { type: 'string', maxLength: 64 } },
-} as const;
-
 const failures = { 400: errorSchema, 401: errorSchema, 404: errorSchema };
 
 export default async function speechRoutes(app: FastifyInstance): Promise<void> {
@@ -134,7 +129,7 @@ export default async function speechRoutes(app: FastifyInstance): Promise<void> 
     {
       preHandler: app.authenticate,
       schema: {
-        params: articleParams,
+        params: articleIdParams,
         body: {
           type: 'object',
           required: ['mimeType'],
@@ -162,7 +157,7 @@ export default async function speechRoutes(app: FastifyInstance): Promise<void> 
     {
       preHandler: app.authenticate,
       schema: {
-        params: articleParams,
+        params: articleIdParams,
         response: { 200: { type: 'array', items: audiofileSchema }, ...failures },
       },
     },
