@@ -8,15 +8,18 @@ import {
 import { useMemo } from 'react';
 
 import { AuthLoadingScreen } from '../../account/startup/AuthLoadingScreen';
-import { LogoutScreen } from '../../account/logout/LogoutScreen';
-import { SignupSuccessScreen } from '../../account/signup/SignupSuccessScreen';
 import { analytics } from '../../platform/analytics';
 import { Colors } from '../../theme/colors';
 import type { ResolvedTheme } from '../../theme/resolvedTheme';
 import { useResolvedTheme } from '../../theme/UserThemeContext';
 import { createSwitchNavigator } from './createSwitchNavigator';
 import { setTopLevelNavigator } from './navigationService';
-import { OnboardingNavigator } from './OnboardingNavigator';
+import {
+  LogoutScreen,
+  OnboardingNavigator,
+  preloadOnDemandScreens,
+  SignupSuccessScreen,
+} from './onDemandScreens';
 import { RootNavigator } from './RootNavigator';
 import { createScreenTracker } from './screenTracking';
 
@@ -48,7 +51,10 @@ export function AppContainer() {
     <NavigationContainer
       ref={ref}
       theme={colors}
-      onReady={() => setTopLevelNavigator(ref)}
+      onReady={() => {
+        setTopLevelNavigator(ref);
+        preloadOnDemandScreens();
+      }}
       onStateChange={trackScreen}
     >
       <TopLevel.Navigator initialRouteName="AuthLoading">

@@ -9,9 +9,9 @@ import {
   PlaylistScreen,
 } from '../../library/LibraryScreens';
 import { SmallAudioPlayerContainer } from '../../listening/SmallAudioPlayerContainer';
-import { SettingsNavigator } from '../../settings/SettingsNavigators';
 import { useResolvedTheme } from '../../theme/UserThemeContext';
 import { GlobalStatusIndicatorContainer } from '../banners/GlobalStatusIndicatorContainer';
+import { SettingsNavigator } from './onDemandScreens';
 import { TabBar, tabBarColors } from './TabBar';
 import { TabBarIcon, type TabBarIconProps } from './TabBarIcon';
 import { stackNavigatorDefaultNavigationOptions } from './themeHeader';

@@ -2,14 +2,13 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { useMemo } from 'react';
 
 import { ContentViewScreen } from '../../library/LibraryScreens';
-import { FullAudioPlayerScreen } from '../../listening/FullAudioPlayerScreen';
-import { ModalLanguagesNavigator } from '../../settings/SettingsNavigators';
 import { Colors } from '../../theme/colors';
 import { useResolvedTheme } from '../../theme/UserThemeContext';
 import { HeaderCloseButton } from './HeaderCloseButton';
 import { MainTabNavigator } from './MainTabNavigator';
 import { modalTransition } from './modalTransition';
 import { goBack } from './navigationService';
+import { FullAudioPlayerScreen, ModalLanguagesNavigator } from './onDemandScreens';
 import { stackNavigatorDefaultNavigationOptions } from './themeHeader';
 
 const Root = createStackNavigator();
