@@ -1,9 +1,5 @@
-import { sql, type Kysely } from 'kysely';
-import type { NamedMigration } from './index.ts';
-
-// Migrations see the schema as it was when they were written, not today's Database type.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyDb = Kysely<any>;
+import { sql } from 'kysely';
+import type { AnyDb, NamedMigration } from './index.ts';
 
 export const m0001_core: NamedMigration = {
   name: '0001_core',

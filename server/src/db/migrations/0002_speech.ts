@@ -1,9 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { NamedMigration } from './index.ts';
-
-// Migrations see the schema as it was when they were written, not today's Database type.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyDb = Kysely<any>;
+import type { AnyDb, NamedMigration } from './index.ts';
 
 export const m0002_speech: NamedMigration = {
   name: '0002_speech',

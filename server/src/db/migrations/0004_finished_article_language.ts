@@ -1,10 +1,5 @@
-import type { Kysely } from 'kysely';
 import { defaultLanguageFrom } from '../../config.ts';
-import type { NamedMigration } from './index.ts';
-
-// Migrations see the schema as it was when they were written, not today's Database type.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyDb = Kysely<any>;
+import type { AnyDb, NamedMigration } from './index.ts';
 
 export const m0004_finished_article_language: NamedMigration = {
   name: '0004_finished_article_language',

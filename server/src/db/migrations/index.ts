@@ -1,8 +1,12 @@
-import type { Migration } from 'kysely';
+import type { Kysely, Migration } from 'kysely';
 import { m0001_core } from './0001_core.ts';
 import { m0002_speech } from './0002_speech.ts';
 import { m0003_speech_reservations } from './0003_speech_reservations.ts';
 import { m0004_finished_article_language } from './0004_finished_article_language.ts';
+
+// Migrations see the schema as it was when they were written, not today's Database type.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyDb = Kysely<any>;
 
 export interface NamedMigration extends Migration {
   /** Sorts the migrations: "NNNN_name", never renamed once released. */
