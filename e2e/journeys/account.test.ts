@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   byTestId,
   fill,
+  logInThroughForm,
   press,
   pressAlertButton,
   readAlert,
@@ -27,13 +28,6 @@ async function signUp(page: Page, email: string, password: string): Promise<void
   await fill(page, 'SignupForm-TextInput-email', email);
   await fill(page, 'SignupForm-TextInput-password', password);
   await press(page, 'SignupForm-Button-signup');
-}
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await press(page, 'OnboardingSlider-Button-login');
-  await fill(page, 'LoginForm-TextInput-email', email);
-  await fill(page, 'LoginForm-TextInput-password', password);
-  await press(page, 'LoginForm-Button-login');
 }
 
 /** Lets fade-ins and slides end before a screenshot. */
@@ -121,7 +115,7 @@ describe('account entry', () => {
     const email = await existingAccount('login');
     await onPhone(browser, 'login', async ({ page, errors }) => {
       await page.goto(backend.url);
-      await logIn(page, email, 'not the password');
+      await logInThroughForm(page, email, 'not the password');
       assert.match(await readAlert(page), /Oops!/);
       await screenshot(page, 'login-wrong-password-light');
       await pressAlertButton(page, 'OK');
@@ -151,7 +145,7 @@ describe('account entry', () => {
         }),
       );
       await page.goto(backend.url);
-      await logIn(page, email, PASSWORD);
+      await logInThroughForm(page, email, PASSWORD);
       assert.match(await readAlert(page), /The server is having a bad day\./);
       await pressAlertButton(page, 'OK');
       assert.equal(await byTestId(page, 'LoginForm-TextInput-email').isEditable(), true);

@@ -2,24 +2,26 @@ import assert from 'node:assert/strict';
 import { createServer, request, type IncomingMessage, type Server } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
   byTestId,
-  fill,
-  press,
+  logInThroughForm,
   pressAlertButton,
   readAlert,
   uniqueEmail,
   waitForText,
 } from '../support/app.ts';
 import { startBackend, type Backend } from '../support/backend.ts';
-import { screenshot } from '../support/browser.ts';
+import { api, eventually } from '../support/api.ts';
+import { launchAudioBrowser, recordMediaElements, screenshot } from '../support/browser.ts';
 import { startFixtureSite, type FixtureSite } from '../support/fixtureSite.ts';
 import { ensureWebBuild } from '../support/webBuild.ts';
 
 const PASSWORD = 'a long enough password';
 const GREEN = 'rgb(3, 168, 124)';
+// A slower poll here, so the 60-second waits fit within the bound on attempts.
+const POLL_MS = 150;
 const CREATE_FAIL =
   'An unknown error happened while creating creating an audiofile. Please contact us when this happens all the time.';
 const DOWNLOAD_FAIL = 'We could not play or download this article. Please try again.';
@@ -113,15 +115,6 @@ async function startFaultyNetwork() {
   };
 }
 
-async function api<T>(base: string, path: string, init: RequestInit & { token?: string } = {}) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (init.token) headers.authorization = `Bearer ${init.token}`;
-  const answer = await fetch(`${base}${path}`, { ...init, headers });
-  const body = (await answer.json()) as T & { message?: string };
-  assert.ok(answer.ok, `${init.method ?? 'GET'} ${path}: ${answer.status} ${body.message ?? ''}`);
-  return body;
-}
-
 interface ServerItem {
   archivedAt: string | null;
   favoritedAt: string | null;
@@ -130,23 +123,6 @@ interface ServerItem {
     status: string;
     audiofiles: { id: string; url: string; filename: string }[];
   };
-}
-
-/** Polls until the check passes; bounded in count and time. */
-async function eventually<T>(
-  read: () => Promise<T>,
-  check: (value: T) => boolean,
-  what: string,
-  timeoutMs = 20_000,
-) {
-  const deadline = Date.now() + timeoutMs;
-  let last: T | undefined;
-  for (let attempt = 0; attempt < 400 && Date.now() < deadline; attempt += 1) {
-    last = await read();
-    if (check(last)) return last;
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-  assert.fail(`${what}; last seen: ${JSON.stringify(last)}`);
 }
 
 const row = (tab: Page, title: string): Locator =>
@@ -293,32 +269,19 @@ describe('the web app under network and storage faults', () => {
       (items) => items.filter((item) => item.article.status === 'finished').length === 4,
       'the saved articles are extracted',
       30_000,
+      POLL_MS,
     );
 
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: ['--autoplay-policy=no-user-gesture-required'],
-    });
+    browser = await launchAudioBrowser();
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
     });
-    await context.addInitScript(() => {
-      const seen: HTMLMediaElement[] = [];
-      (window as unknown as { __media: HTMLMediaElement[] }).__media = seen;
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (!seen.includes(this)) seen.push(this);
-        return play.call(this);
-      };
-    });
+    await recordMediaElements(context);
     tab = await context.newPage();
     tab.on('pageerror', (error) => errors.push(error.message));
     await tab.goto(`${network.url}/`);
-    await press(tab, 'OnboardingSlider-Button-login');
-    await fill(tab, 'LoginForm-TextInput-email', email);
-    await fill(tab, 'LoginForm-TextInput-password', PASSWORD);
-    await press(tab, 'LoginForm-Button-login');
+    await logInThroughForm(tab, email, PASSWORD);
     await waitForText(tab, 'Larks at dawn', 20_000);
   });
 
@@ -344,6 +307,8 @@ describe('the web app under network and storage faults', () => {
       () => row(tab, 'Larks at dawn').locator('[data-testid="Article-PlayIcon-Icon-play"]').count(),
       (count) => count === 1,
       'the row is idle again',
+      20_000,
+      POLL_MS,
     );
     await row(tab, 'Larks at dawn').locator('[data-testid="Article-Button-play"]').click();
     await eventually(
@@ -351,6 +316,7 @@ describe('the web app under network and storage faults', () => {
       (color) => color === GREEN,
       'the audio is created, played and downloaded after the network returns',
       60_000,
+      POLL_MS,
     );
     assert.equal(await byTestId(tab, 'AudioPlayerSmall-Text-title').innerText(), 'Larks at dawn');
     assert.ok(network.broken.some((entry) => entry.startsWith('lose-answer POST')));
@@ -390,6 +356,7 @@ describe('the web app under network and storage faults', () => {
       (color) => color === GREEN,
       'the second play downloads the file',
       30_000,
+      POLL_MS,
     );
     const sources = await mediaSources(tab);
     assert.equal(sources[sources.length - 1], audio.url, 'the second play streams');
@@ -397,6 +364,8 @@ describe('the web app under network and storage faults', () => {
       () => recordedDownloads(tab),
       (ids) => ids.includes(audio.id),
       'the finished download is recorded',
+      20_000,
+      POLL_MS,
     );
     assert.deepEqual(
       (await cachedAudioNames(tab)).filter((name) => name.includes(fileName)),
@@ -429,6 +398,8 @@ describe('the web app under network and storage faults', () => {
         async () => (await tab.locator('[data-testid="Article-title"]').allInnerTexts()).sort(),
         (titles) => JSON.stringify(titles) === JSON.stringify(shownOnServer),
         `the playlist shows the server's ${JSON.stringify(shownOnServer)}`,
+        20_000,
+        POLL_MS,
       );
       assert.ok(network.broken.some((entry) => route.test(entry.replace('lose-answer ', ''))));
     });
@@ -448,6 +419,8 @@ describe('the web app under network and storage faults', () => {
       async () => [await storedEntry(tab), await storedEntry(tab, `${STORE.key}:unrestored`)],
       ([entry]) => entry !== corrupt,
       'the fetched playlist is stored',
+      20_000,
+      POLL_MS,
     );
     assert.equal(setAside, corrupt);
     assert.ok(stored && JSON.parse(JSON.parse(stored).playlist).items.length > 0);

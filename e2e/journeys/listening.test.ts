@@ -2,17 +2,11 @@ import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
   byTestId,
-  fill,
+  logInThroughForm,
   press,
   readAlert,
   pressAlertButton,
@@ -20,7 +14,8 @@ import {
   waitForText,
 } from '../support/app.ts';
 import { startBackend, type Backend } from '../support/backend.ts';
-import { screenshot } from '../support/browser.ts';
+import { api, eventually } from '../support/api.ts';
+import { launchAudioBrowser, recordMediaElements, screenshot } from '../support/browser.ts';
 import { startFixtureSite, type FixtureSite } from '../support/fixtureSite.ts';
 import { ensureWebBuild } from '../support/webBuild.ts';
 
@@ -70,40 +65,16 @@ async function startSlowSite(
   };
 }
 
-async function api<T>(
-  backend: Backend,
-  path: string,
-  init: RequestInit & { token?: string } = {},
-): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (init.token) headers.authorization = `Bearer ${init.token}`;
-  const answer = await fetch(`${backend.url}${path}`, { ...init, headers });
-  const body = (await answer.json()) as T & { message?: string };
-  assert.ok(answer.ok, `${init.method ?? 'GET'} ${path}: ${answer.status} ${body.message ?? ''}`);
-  return body;
-}
-
 async function waitUntilExtracted(backend: Backend, token: string, count: number) {
   const deadline = Date.now() + 30_000;
   for (let attempt = 0; attempt < 150 && Date.now() < deadline; attempt += 1) {
-    const items = await api<{ article: { status: string } }[]>(backend, '/v1/playlist', { token });
+    const items = await api<{ article: { status: string } }[]>(backend.url, '/v1/playlist', {
+      token,
+    });
     if (items.filter((item) => item.article.status === 'finished').length >= count) return;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   assert.fail('The saved articles were not extracted in time');
-}
-
-/** Every media element the page plays, so the journey can read real playback. */
-function recordMediaElements(context: BrowserContext) {
-  return context.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __media: HTMLMediaElement[] }).__media = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
 }
 
 interface MediaState {
@@ -128,23 +99,6 @@ const media = (tab: Page): Promise<MediaState | undefined> =>
       }
     );
   });
-
-/** Polls until the check passes; bounded in count and time. */
-async function eventually<T>(
-  read: () => Promise<T>,
-  check: (value: T) => boolean,
-  what: string,
-  timeoutMs = 20_000,
-) {
-  const deadline = Date.now() + timeoutMs;
-  let last: T | undefined;
-  for (let attempt = 0; attempt < 400 && Date.now() < deadline; attempt += 1) {
-    last = await read();
-    if (check(last)) return last;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`${what}; last seen: ${JSON.stringify(last)}`);
-}
 
 const row = (tab: Page, title: string): Locator =>
   tab.locator('[data-testid="Article-Button-section"]').filter({ hasText: title }).first();
@@ -199,30 +153,27 @@ describe('listening to saved articles in the web app', () => {
 
     const email = uniqueEmail('listening');
     const credentials = JSON.stringify({ email, password: PASSWORD });
-    await api(backend, '/v1/users', { method: 'POST', body: credentials });
-    const { token } = await api<{ token: string }>(backend, '/v1/auth', {
+    await api(backend.url, '/v1/users', { method: 'POST', body: credentials });
+    const { token } = await api<{ token: string }>(backend.url, '/v1/auth', {
       method: 'POST',
       body: credentials,
     });
     for (const path of ['/finches', '/owls', '/larks']) {
-      await api(backend, '/v1/playlist/articles', {
+      await api(backend.url, '/v1/playlist/articles', {
         method: 'POST',
         token,
         body: JSON.stringify({ articleUrl: `${site.url}${path}` }),
       });
     }
     await waitUntilExtracted(backend, token, 3);
-    await api(backend, '/v1/playlist/articles', {
+    await api(backend.url, '/v1/playlist/articles', {
       method: 'POST',
       token,
       body: JSON.stringify({ articleUrl: slow.url }),
     });
 
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      // Audio starts after the audio file is created, well after the press.
-      args: ['--autoplay-policy=no-user-gesture-required'],
-    });
+    // Audio starts after the audio file is created, well after the press.
+    browser = await launchAudioBrowser();
     context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -233,10 +184,7 @@ describe('listening to saved articles in the web app', () => {
 
     await tab.goto(`${backend.url}/`);
     await tab.waitForTimeout(1500);
-    await press(tab, 'OnboardingSlider-Button-login');
-    await fill(tab, 'LoginForm-TextInput-email', email);
-    await fill(tab, 'LoginForm-TextInput-password', PASSWORD);
-    await press(tab, 'LoginForm-Button-login');
+    await logInThroughForm(tab, email, PASSWORD);
     await byTestId(tab, 'LoginForm-Button-login').waitFor({ state: 'detached', timeout: 20_000 });
   });
 

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   byTestId,
   fill,
+  logInThroughForm,
   press,
   pressAlertButton,
   readAlert,
@@ -13,7 +14,8 @@ import {
   waitForText,
 } from '../support/app.ts';
 import { startBackend, type Backend } from '../support/backend.ts';
-import { screenshot } from '../support/browser.ts';
+import { eventually } from '../support/api.ts';
+import { launchAudioBrowser, recordMediaElements, screenshot } from '../support/browser.ts';
 import { startFixtureSite, type FixtureSite } from '../support/fixtureSite.ts';
 import { ensureWebBuild } from '../support/webBuild.ts';
 
@@ -58,23 +60,6 @@ async function login(backend: Backend, email: string, password: string) {
   });
 }
 
-/** Polls until the check passes; bounded in count and time. */
-async function eventually<T>(
-  read: () => Promise<T>,
-  check: (value: T) => boolean,
-  what: string,
-  timeoutMs = 20_000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  let last: T | undefined;
-  for (let attempt = 0; attempt < 400 && Date.now() < deadline; attempt += 1) {
-    last = await read();
-    if (check(last)) return last;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`${what}; last seen: ${JSON.stringify(last)}`);
-}
-
 const visible = (tab: Page, testId: string) =>
   tab.locator(`[data-testid="${testId}"]`).filter({ visible: true }).first();
 const visibleText = (tab: Page, text: string) =>
@@ -95,19 +80,6 @@ const visibleRowKeys = (tab: Page) =>
     .evaluateAll((nodes) =>
       nodes.map((node) => node.getAttribute('data-testid')?.replace('CustomSectionList-Row-', '')),
     );
-
-/** Keeps every media element the page plays, so the journey can wait for real sound. */
-function recordMediaElements(context: BrowserContext) {
-  return context.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __media: HTMLMediaElement[] }).__media = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
-}
 
 /** Waits until the last played media element is sounding and moving. */
 const soundPlays = (tab: Page) =>
@@ -181,10 +153,7 @@ describe('settings: theme, voices, cache, account', () => {
     assert.ok(other, 'English has a second voice to choose');
     chosen = other;
 
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: ['--autoplay-policy=no-user-gesture-required'],
-    });
+    browser = await launchAudioBrowser();
     context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -199,10 +168,7 @@ describe('settings: theme, voices, cache, account', () => {
     });
     await tab.goto(`${backend.url}/`);
     await byTestId(tab, 'OnboardingSlider-Button-login').waitFor({ timeout: 60_000 });
-    await press(tab, 'OnboardingSlider-Button-login');
-    await fill(tab, 'LoginForm-TextInput-email', email);
-    await fill(tab, 'LoginForm-TextInput-password', PASSWORD);
-    await press(tab, 'LoginForm-Button-login');
+    await logInThroughForm(tab, email, PASSWORD);
     await byTestId(tab, 'LoginForm-Button-login').waitFor({ state: 'detached', timeout: 20_000 });
     await press(tab, 'TabBar-Button-Settings');
     await rowOf(tab, 'clear-cache').waitFor({ state: 'visible', timeout: 20_000 });

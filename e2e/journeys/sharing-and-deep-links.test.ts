@@ -3,11 +3,12 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { api } from '../support/api.ts';
 import { startBackend, type Backend } from '../support/backend.ts';
 import { launchBrowser, openPhone, screenshot } from '../support/browser.ts';
 import { startFixtureSite, type FixtureSite } from '../support/fixtureSite.ts';
 import {
-  fill,
+  logInThroughForm,
   press,
   pressAlertButton,
   readAlert,
@@ -24,24 +25,11 @@ interface PlaylistItem {
   article: { id: string; url: string; status: string };
 }
 
-async function api<T>(
-  backend: Backend,
-  path: string,
-  init: RequestInit & { token?: string } = {},
-): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (init.token) headers.authorization = `Bearer ${init.token}`;
-  const answer = await fetch(`${backend.url}${path}`, { ...init, headers });
-  const body = (await answer.json()) as T & { message?: string };
-  assert.ok(answer.ok, `${init.method ?? 'GET'} ${path}: ${answer.status} ${body.message ?? ''}`);
-  return body;
-}
-
 async function createAccount(backend: Backend, prefix: string) {
   const email = uniqueEmail(prefix);
   const credentials = JSON.stringify({ email, password: PASSWORD });
-  await api(backend, '/v1/users', { method: 'POST', body: credentials });
-  const { token } = await api<{ token: string }>(backend, '/v1/auth', {
+  await api(backend.url, '/v1/users', { method: 'POST', body: credentials });
+  const { token } = await api<{ token: string }>(backend.url, '/v1/auth', {
     method: 'POST',
     body: credentials,
   });
@@ -50,10 +38,7 @@ async function createAccount(backend: Backend, prefix: string) {
 
 async function logInThroughTheApp(page: Page, backend: Backend, email: string) {
   await page.goto(`${backend.url}/`);
-  await press(page, 'OnboardingSlider-Button-login');
-  await fill(page, 'LoginForm-TextInput-email', email);
-  await fill(page, 'LoginForm-TextInput-password', PASSWORD);
-  await press(page, 'LoginForm-Button-login');
+  await logInThroughForm(page, email, PASSWORD);
   await waitForText(page, 'Nothing in your playlist... yet!', 20_000);
   // A reload before the state tree is first stored starts without the token: wait for the write.
   const deadline = Date.now() + 10_000;
@@ -83,7 +68,7 @@ async function waitForExtractedArticle(backend: Backend, token: string, url: str
   const deadline = Date.now() + 30_000;
   let last: PlaylistItem | undefined;
   for (let attempt = 0; attempt < 150 && Date.now() < deadline; attempt += 1) {
-    const items = await api<PlaylistItem[]>(backend, '/v1/playlist', { token });
+    const items = await api<PlaylistItem[]>(backend.url, '/v1/playlist', { token });
     last = items.find((item) => item.article.url === url);
     if (last?.article.status === 'finished') return last;
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -162,7 +147,7 @@ describe('sharing pages and opening deep links in the web app', () => {
 
   it('adds a linked article after confirmation for a logged-in user', async () => {
     const owner = await createAccount(backend, 'owner');
-    const { article } = await api<PlaylistItem>(backend, '/v1/playlist/articles', {
+    const { article } = await api<PlaylistItem>(backend.url, '/v1/playlist/articles', {
       method: 'POST',
       token: owner.token,
       body: JSON.stringify({ articleUrl: `${site.url}/larks` }),
@@ -185,7 +170,7 @@ describe('sharing pages and opening deep links in the web app', () => {
       attempt < 75 && Date.now() < deadline && items.length === 0;
       attempt += 1
     ) {
-      items = await api<PlaylistItem[]>(backend, '/v1/playlist', { token });
+      items = await api<PlaylistItem[]>(backend.url, '/v1/playlist', { token });
       if (items.length === 0) await new Promise((resolve) => setTimeout(resolve, 200));
     }
     assert.deepEqual(

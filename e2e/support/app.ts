@@ -39,3 +39,11 @@ export async function waitForText(page: Page, text: string, timeout = 15_000): P
 export function uniqueEmail(prefix: string): string {
   return `${prefix}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
 }
+
+/** Logs in from the onboarding screen through the login form. */
+export async function logInThroughForm(page: Page, email: string, password: string): Promise<void> {
+  await press(page, 'OnboardingSlider-Button-login');
+  await fill(page, 'LoginForm-TextInput-email', email);
+  await fill(page, 'LoginForm-TextInput-password', password);
+  await press(page, 'LoginForm-Button-login');
+}

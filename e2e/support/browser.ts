@@ -22,6 +22,27 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath() });
 }
 
+/** A browser that lets audio start well after the press that asked for it. */
+export function launchAudioBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  });
+}
+
+/** Keeps every media element the page plays, so a journey can read real playback. */
+export async function recordMediaElements(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    (window as unknown as { __media: HTMLMediaElement[] }).__media = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}
+
 export type ColorScheme = 'light' | 'dark';
 
 /** A phone-sized page; page errors fail the journey through `errors`. */
