@@ -1,13 +1,9 @@
-import { useRef } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { Spacing } from '../../theme/spacing';
 import { FormFrame } from '../FormFrame';
-import { InputGroupEmail } from '../inputs/InputGroupEmail';
-import { InputGroupPassword } from '../inputs/InputGroupPassword';
-
-export type CredentialField = 'email' | 'password';
+import { CredentialFields, type CredentialField } from '../inputs/CredentialFields';
 
 export interface LoginFormProps {
   email: string;
@@ -26,26 +22,15 @@ export function LoginForm({
   onPressLogin,
   onPressForgotPassword,
 }: LoginFormProps) {
-  const passwordField = useRef<TextInput>(null);
   return (
     <FormFrame>
-      <InputGroupEmail
-        autoFocus
-        value={email}
-        editable={!isLoading}
-        returnKeyType="next"
-        onChangeText={(text) => onChangeText('email', text)}
-        onSubmitEditing={() => passwordField.current?.focus()}
-        testID="LoginForm-TextInput-email"
-      />
-      <InputGroupPassword
-        textInputRef={passwordField}
-        value={password}
-        editable={!isLoading}
-        returnKeyType="done"
-        onChangeText={(text) => onChangeText('password', text)}
-        onSubmitEditing={onPressLogin}
-        testID="LoginForm-TextInput-password"
+      <CredentialFields
+        form="LoginForm"
+        email={email}
+        password={password}
+        isLoading={isLoading}
+        onChangeText={onChangeText}
+        onSubmit={onPressLogin}
       />
       <View style={styles.actions}>
         <Button

@@ -16,7 +16,8 @@ import {
 } from '../../store/auth';
 import { LOGIN_METHOD } from '../analyticsMethod';
 import { useOnTextChanged } from '../useChangedText';
-import { LoginForm, type CredentialField } from './LoginForm';
+import type { CredentialField } from '../inputs/CredentialFields';
+import { LoginForm } from './LoginForm';
 
 export function LoginFormContainer() {
   const dispatch = useDispatch<AppDispatch>();

@@ -1,5 +1,4 @@
-import { useRef } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { URL_PRIVACY_POLICY, URL_TERMS_OF_USE } from '../../common';
 import { Button } from '../../components/Button';
@@ -9,9 +8,7 @@ import { Spacing } from '../../theme/spacing';
 import { createThemedStyles, useThemedStyles } from '../../theme/themedStyles';
 import { ThemedText } from '../../theme/ThemedText';
 import { FormFrame } from '../FormFrame';
-import { InputGroupEmail } from '../inputs/InputGroupEmail';
-import { InputGroupPassword } from '../inputs/InputGroupPassword';
-import type { CredentialField } from '../login/LoginForm';
+import { CredentialFields, type CredentialField } from '../inputs/CredentialFields';
 
 export interface SignupFormProps {
   email: string;
@@ -30,27 +27,16 @@ export function SignupForm({
   onPressSignup,
   onPressOpenUrl,
 }: SignupFormProps) {
-  const passwordField = useRef<TextInput>(null);
   const colors = useThemedStyles(footerColors);
   return (
     <FormFrame>
-      <InputGroupEmail
-        autoFocus
-        value={email}
-        editable={!isLoading}
-        returnKeyType="next"
-        onChangeText={(text) => onChangeText('email', text)}
-        onSubmitEditing={() => passwordField.current?.focus()}
-        testID="SignupForm-TextInput-email"
-      />
-      <InputGroupPassword
-        textInputRef={passwordField}
-        value={password}
-        editable={!isLoading}
-        returnKeyType="done"
-        onChangeText={(text) => onChangeText('password', text)}
-        onSubmitEditing={onPressSignup}
-        testID="SignupForm-TextInput-password"
+      <CredentialFields
+        form="SignupForm"
+        email={email}
+        password={password}
+        isLoading={isLoading}
+        onChangeText={onChangeText}
+        onSubmit={onPressSignup}
       />
       <Button
         title="Create new account"

@@ -8,7 +8,7 @@ import { navigate } from '../../shell/navigation/navigationService';
 import type { AppDispatch } from '../../store';
 import { postAuth, selectAuthError, setAuthToken, setToken } from '../../store/auth';
 import { createUser, selectUserError } from '../../store/user';
-import type { CredentialField } from '../login/LoginForm';
+import type { CredentialField } from '../inputs/CredentialFields';
 import { LOGIN_METHOD } from '../analyticsMethod';
 import { useOnTextsChanged } from '../useChangedText';
 import { SignupForm } from './SignupForm';
