@@ -3,7 +3,7 @@ import { TextInput, type TextInputProps } from 'react-native';
 
 import { useResolvedTheme } from '../../theme/UserThemeContext';
 import { InputGroup } from './InputGroup';
-import { placeholderTextcolor, textInputStyle } from './textInputStyle';
+import { fieldProps } from './textInputStyle';
 
 export const EMAIL_PLACEHOLDER = 'you@larkcast.app';
 
@@ -27,10 +27,7 @@ export function InputGroupEmail({
         autoComplete="email"
         keyboardType="email-address"
         placeholder={EMAIL_PLACEHOLDER}
-        style={textInputStyle(theme).field}
-        clearButtonMode="always"
-        submitBehavior="submit"
-        placeholderTextColor={placeholderTextcolor(theme)}
+        {...fieldProps(theme)}
         {...inputProps}
       />
     </InputGroup>

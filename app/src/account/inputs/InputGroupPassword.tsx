@@ -7,7 +7,7 @@ import { Colors } from '../../theme/colors';
 import { byTheme } from '../../theme/resolvedTheme';
 import { useResolvedTheme } from '../../theme/UserThemeContext';
 import { InputGroup } from './InputGroup';
-import { placeholderTextcolor, textInputStyle } from './textInputStyle';
+import { fieldProps } from './textInputStyle';
 
 export interface InputGroupPasswordProps extends TextInputProps {
   label?: string;
@@ -45,10 +45,7 @@ export function InputGroupPassword({
         secureTextEntry={!visible}
         textContentType={visible ? 'none' : 'password'}
         autoComplete={visible ? 'off' : 'password'}
-        style={textInputStyle(theme).field}
-        clearButtonMode="always"
-        submitBehavior="submit"
-        placeholderTextColor={placeholderTextcolor(theme)}
+        {...fieldProps(theme)}
         {...inputProps}
       />
     </InputGroup>

@@ -1,3 +1,5 @@
+import type { TextInputProps } from 'react-native';
+
 import { Colors } from '../../theme/colors';
 import { byTheme, type ResolvedTheme } from '../../theme/resolvedTheme';
 import { Layout, Spacing } from '../../theme/spacing';
@@ -19,6 +21,16 @@ export const textInputStyle = createThemedStyles((theme) => ({
   },
 }));
 
-export function placeholderTextcolor(theme: ResolvedTheme): string {
+function placeholderTextcolor(theme: ResolvedTheme): string {
   return byTheme(theme, Colors.gray400, Colors.gray100);
+}
+
+/** The look and submit behaviour every account text field shares. */
+export function fieldProps(theme: ResolvedTheme) {
+  return {
+    style: textInputStyle(theme).field,
+    clearButtonMode: 'always',
+    submitBehavior: 'submit',
+    placeholderTextColor: placeholderTextcolor(theme),
+  } as const satisfies TextInputProps;
 }

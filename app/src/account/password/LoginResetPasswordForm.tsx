@@ -10,7 +10,7 @@ import { useResolvedTheme } from '../../theme/UserThemeContext';
 import { FormFrame } from '../FormFrame';
 import { InputGroup } from '../inputs/InputGroup';
 import { InputGroupPassword } from '../inputs/InputGroupPassword';
-import { placeholderTextcolor, textInputStyle } from '../inputs/textInputStyle';
+import { fieldProps } from '../inputs/textInputStyle';
 
 export type ResetPasswordField = 'password' | 'resetPasswordToken';
 
@@ -52,10 +52,7 @@ export function LoginResetPasswordForm({
           keyboardType="default"
           textContentType="username"
           autoComplete="one-time-code"
-          style={textInputStyle(theme).field}
-          clearButtonMode="always"
-          submitBehavior="submit"
-          placeholderTextColor={placeholderTextcolor(theme)}
+          {...fieldProps(theme)}
           returnKeyType="next"
           onChangeText={(text) => onChangeText('resetPasswordToken', text)}
           onSubmitEditing={() => passwordField.current?.focus()}
