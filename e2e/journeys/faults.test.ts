@@ -2,14 +2,17 @@ import assert from 'node:assert/strict';
 import { createServer, request, type IncomingMessage, type Server } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
+  articleRow,
   byTestId,
   logInThroughForm,
   pressAlertButton,
   readAlert,
   uniqueEmail,
+  swipeRowAction,
+  type SwipeAction,
   waitForText,
 } from '../support/app.ts';
 import { startBackend, type Backend } from '../support/backend.ts';
@@ -125,35 +128,12 @@ interface ServerItem {
   };
 }
 
-const row = (tab: Page, title: string): Locator =>
-  tab.locator('[data-testid="Article-Button-section"]').filter({ hasText: title }).first();
+const row = articleRow;
 
 const voiceLabelColor = (tab: Page, title: string) =>
   row(tab, title)
     .locator('[data-testid="Article-Text-voiceLabel"]')
     .evaluate((node) => getComputedStyle(node).color);
-
-const PANEL_WIDTH = 250;
-const PANEL_ORDER = ['archive', 'favorite', 'delete'] as const;
-type SwipeAction = (typeof PANEL_ORDER)[number];
-
-/** Drags the row to the left, as a finger would, and taps one of the three uncovered buttons. */
-async function swipeAction(tab: Page, title: string, label: SwipeAction) {
-  const box = await row(tab, title).boundingBox();
-  assert.ok(box, `the row "${title}" is on screen`);
-  const y = box.y + box.height / 2;
-  const right = box.x + box.width;
-  await tab.mouse.move(right - 120, y);
-  await tab.mouse.down();
-  for (let step = 1; step <= 20; step += 1) {
-    await tab.mouse.move(right - 120 - step * 12, y);
-    await tab.waitForTimeout(16);
-  }
-  await tab.mouse.up();
-  await tab.waitForTimeout(600);
-  const third = PANEL_WIDTH / 3;
-  await tab.mouse.click(right - PANEL_WIDTH + third * PANEL_ORDER.indexOf(label) + third / 2, y);
-}
 
 /** The raw stored tree, read and written past the app, as a damaged disk would leave it. */
 const STORE = { db: 'larkcast-key-value', objects: 'entries', key: 'persist:root' };
@@ -385,7 +365,7 @@ describe('the web app under network and storage faults', () => {
       );
       // The list settles first: the previous check's re-fetch may still redraw its rows.
       await tab.waitForTimeout(1000);
-      await swipeAction(tab, title, action);
+      await swipeRowAction(tab, title, action);
       assert.equal(await readAlert(tab), 'Oops!\nUnknown error\nOK');
       await pressAlertButton(tab, 'OK');
       network.heal();

@@ -2,15 +2,18 @@ import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
+  articleRow,
   byTestId,
   logInThroughForm,
   press,
   readAlert,
   pressAlertButton,
   uniqueEmail,
+  swipeRowAction,
+  type SwipeAction,
   waitForText,
 } from '../support/app.ts';
 import { startBackend, type Backend } from '../support/backend.ts';
@@ -100,30 +103,10 @@ const media = (tab: Page): Promise<MediaState | undefined> =>
     );
   });
 
-const row = (tab: Page, title: string): Locator =>
-  tab.locator('[data-testid="Article-Button-section"]').filter({ hasText: title }).first();
+const row = articleRow;
 
-const PANEL_WIDTH = 250;
-const PANEL_ORDER = ['archive', 'favorite', 'delete'];
-
-/** Drags the row to the left, as a finger would, and taps one of the three uncovered buttons. */
-async function swipeAction(tab: Page, title: string, label: 'archive' | 'favorite' | 'delete') {
-  const box = await row(tab, title).boundingBox();
-  assert.ok(box, `the row "${title}" is on screen`);
-  const y = box.y + box.height / 2;
-  const right = box.x + box.width;
-  await tab.mouse.move(right - 120, y);
-  await tab.mouse.down();
-  for (let step = 1; step <= 20; step += 1) {
-    await tab.mouse.move(right - 120 - step * 12, y);
-    await tab.waitForTimeout(16);
-  }
-  await tab.mouse.up();
-  await tab.waitForTimeout(600);
-  await screenshot(tab, `listening-swipe-${label}`);
-  const third = PANEL_WIDTH / 3;
-  await tab.mouse.click(right - PANEL_WIDTH + third * PANEL_ORDER.indexOf(label) + third / 2, y);
-}
+const swipeAction = (tab: Page, title: string, action: SwipeAction) =>
+  swipeRowAction(tab, title, action, () => screenshot(tab, `listening-swipe-${action}`));
 
 describe('listening to saved articles in the web app', () => {
   let backend: Backend;

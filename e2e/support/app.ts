@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 /** The element of a control identifier (react-native-web renders testID as data-testid). */
@@ -46,4 +47,42 @@ export async function logInThroughForm(page: Page, email: string, password: stri
   await fill(page, 'LoginForm-TextInput-email', email);
   await fill(page, 'LoginForm-TextInput-password', password);
   await press(page, 'LoginForm-Button-login');
+}
+
+/** The article row whose text holds the title. */
+export const articleRow = (page: Page, title: string): Locator =>
+  page.locator('[data-testid="Article-Button-section"]').filter({ hasText: title }).first();
+
+const SWIPE_PANEL_WIDTH = 250;
+const SWIPE_PANEL_ORDER = ['archive', 'favorite', 'delete'] as const;
+export type SwipeAction = (typeof SWIPE_PANEL_ORDER)[number];
+
+/**
+ * Drags the row to the left, as a finger would, and taps one of the three uncovered buttons;
+ * `whenOpen` runs while the buttons show.
+ */
+export async function swipeRowAction(
+  page: Page,
+  title: string,
+  action: SwipeAction,
+  whenOpen?: () => Promise<void>,
+): Promise<void> {
+  const box = await articleRow(page, title).boundingBox();
+  assert.ok(box, `the row "${title}" is on screen`);
+  const y = box.y + box.height / 2;
+  const right = box.x + box.width;
+  await page.mouse.move(right - 120, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step += 1) {
+    await page.mouse.move(right - 120 - step * 12, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+  await whenOpen?.();
+  const third = SWIPE_PANEL_WIDTH / 3;
+  await page.mouse.click(
+    right - SWIPE_PANEL_WIDTH + third * SWIPE_PANEL_ORDER.indexOf(action) + third / 2,
+    y,
+  );
 }
