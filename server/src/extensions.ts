@@ -1,7 +1,7 @@
 import type { Services } from './services.ts';
 
-// Other parts of the service add to the User and Article answers and to account deletion by
-// appending to these lists, the way routes and migrations are added.
+// Other parts of the service add to the User and Article answers and to deletions through
+// these lists, composed when the services are built so that every kind of process has them.
 
 export interface ArticleAnswerExtras {
   audiofiles: unknown[];
@@ -32,7 +32,19 @@ export type AccountDeletionHook = (services: Services, userId: string) => Promis
 /** Runs before articles nobody saves any more are deleted, with their ids. */
 export type ArticleDeletionHook = (services: Services, articleIds: string[]) => Promise<void>;
 
-export const articleEnrichers: ArticleEnricher[] = [];
-export const voiceSettingsLoaders: VoiceSettingsLoader[] = [];
-export const accountDeletionHooks: AccountDeletionHook[] = [];
-export const articleDeletionHooks: ArticleDeletionHook[] = [];
+export interface Extensions {
+  articleEnrichers: ArticleEnricher[];
+  voiceSettingsLoaders: VoiceSettingsLoader[];
+  accountDeletionHooks: AccountDeletionHook[];
+  articleDeletionHooks: ArticleDeletionHook[];
+}
+
+/** The lists of every part, each part's entries in the order the parts are given. */
+export function composeExtensions(parts: Partial<Extensions>[]): Extensions {
+  return {
+    articleEnrichers: parts.flatMap((p) => p.articleEnrichers ?? []),
+    voiceSettingsLoaders: parts.flatMap((p) => p.voiceSettingsLoaders ?? []),
+    accountDeletionHooks: parts.flatMap((p) => p.accountDeletionHooks ?? []),
+    articleDeletionHooks: parts.flatMap((p) => p.articleDeletionHooks ?? []),
+  };
+}

@@ -10,6 +10,8 @@ import { JobQueue } from './jobs/queue.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { FileStore } from './storage/files.ts';
 import type { Resolver } from './extract/guarded-fetch.ts';
+import { composeExtensions, type Extensions } from './extensions.ts';
+import { speechExtensions } from './tts/register.ts';
 
 /** Everything a route or a job handler may use; one per process. */
 export interface Services {
@@ -22,6 +24,8 @@ export interface Services {
   mailer: Mailer;
   passwords: PasswordHasher;
   logger: FastifyBaseLogger;
+  /** What the speech part adds to article answers, the account answer and deletions. */
+  extensions: Extensions;
   /** Host name look-up of the article fetcher; tests replace it. */
   resolver?: Resolver;
 }
@@ -59,6 +63,7 @@ export async function createServices(
     mailer: createMailer(config.mailTransport, config.mailFrom, config.dataDir, logger),
     passwords: new PasswordHasher(config.scryptLog2N, config.hashConcurrency),
     logger,
+    extensions: composeExtensions([speechExtensions]),
     resolver: overrides.resolver,
   };
 }

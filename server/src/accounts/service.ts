@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import { isoIn, isoNow } from '../clock.ts';
 import type { Database } from '../db/schema.ts';
-import { accountDeletionHooks, voiceSettingsLoaders } from '../extensions.ts';
 import { ApiError } from '../http/errors.ts';
 import { deleteOrphanArticles } from '../playlist/articles.ts';
 import type { Services } from '../services.ts';
@@ -58,7 +57,8 @@ export async function userAnswer(
   user: { id: string; email: string },
 ): Promise<UserAnswer> {
   const voiceSettings: unknown[] = [];
-  for (const load of voiceSettingsLoaders) voiceSettings.push(...(await load(services, user.id)));
+  for (const load of services.extensions.voiceSettingsLoaders)
+    voiceSettings.push(...(await load(services, user.id)));
   return { id: user.id, email: user.email, voiceSettings };
 }
 
@@ -179,7 +179,7 @@ export async function updateAccount(
 }
 
 export async function deleteAccount(services: Services, userId: string): Promise<void> {
-  for (const hook of accountDeletionHooks) await hook(services, userId);
+  for (const hook of services.extensions.accountDeletionHooks) await hook(services, userId);
   const articleIds = (
     await services.db
       .selectFrom('playlist_items')

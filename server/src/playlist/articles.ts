@@ -3,7 +3,7 @@ import type { Kysely, Selectable } from 'kysely';
 import { isoNow } from '../clock.ts';
 import { isPostgres } from '../db/engine.ts';
 import type { ArticlesTable, Database } from '../db/schema.ts';
-import { articleDeletionHooks, articleEnrichers, type ArticleAnswerExtras } from '../extensions.ts';
+import type { ArticleAnswerExtras } from '../extensions.ts';
 import { defaultLanguage } from '../extract/language.ts';
 import type { Services } from '../services.ts';
 import { urlKey } from './urls.ts';
@@ -151,7 +151,7 @@ export async function deleteOrphanArticles(
       .execute()
   ).map((r) => r.id);
   if (orphans.length === 0) return;
-  for (const hook of articleDeletionHooks) await hook(services, orphans);
+  for (const hook of services.extensions.articleDeletionHooks) await hook(services, orphans);
   await services.db.transaction().execute(async (trx) => {
     // Locked first, so the check below sees every save that got in before; later ones wait and
     // then find the article gone.
@@ -196,6 +196,7 @@ export async function articleAnswers(
     languageCode: row.language_code,
     extras: answers.get(row.id) as ArticleAnswer,
   }));
-  for (const enrich of articleEnrichers) await enrich(services, userId, entries);
+  for (const enrich of services.extensions.articleEnrichers)
+    await enrich(services, userId, entries);
   return answers;
 }

@@ -11,6 +11,7 @@ import { openDatabase, type DbHandle, type DbOptions, type Engine } from '../db/
 import { migrateToLatest } from '../db/migrate.ts';
 import type { Resolver } from '../extract/guarded-fetch.ts';
 import { createLogger, startServer, type Running } from '../runtime.ts';
+import { closeServices, createServices, type Services } from '../services.ts';
 
 /** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a server (CI does). */
 export const engines: Engine[] = process.env.TEST_DATABASE_URL
@@ -113,6 +114,30 @@ export async function startTestServer(
     config,
     async stop() {
       await running.stop();
+      if (engine === 'postgres') await withAdmin((c) => c.query(`DROP SCHEMA ${schema} CASCADE`));
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The services alone, as a worker process builds them: no HTTP side, no routes loaded. */
+export async function startTestServices(
+  engine: Engine,
+  config: Partial<Config> = {},
+): Promise<{ services: Services; stop(): Promise<void> }> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'larkcast-test-'));
+  const schema = `t_${process.pid}_${randomBytes(6).toString('hex')}`;
+  const databaseUrl = engine === 'postgres' ? (process.env.TEST_DATABASE_URL ?? null) : null;
+  if (engine === 'postgres') await withAdmin((c) => c.query(`CREATE SCHEMA ${schema}`));
+  const services = await createServices(
+    { ...loadConfig({}), dataDir, databaseUrl, webDir: null, scryptLog2N: 10, ...config },
+    createLogger(process.env.LOG_LEVEL ?? 'silent'),
+    { clock: new FakeClock(), db: engine === 'postgres' ? { pgSchema: schema } : {} },
+  );
+  return {
+    services,
+    async stop() {
+      await closeServices(services);
       if (engine === 'postgres') await withAdmin((c) => c.query(`DROP SCHEMA ${schema} CASCADE`));
       await rm(dataDir, { recursive: true, force: true });
     },

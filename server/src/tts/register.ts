@@ -1,15 +1,10 @@
-import { articleDeletionHooks, articleEnrichers, voiceSettingsLoaders } from '../extensions.ts';
+import type { Extensions } from '../extensions.ts';
 import { deleteArticleAudio, listAudiofiles } from './audiofiles.ts';
 import { voiceSettings } from './voice-choice.ts';
 
-// Articles list their audio files, the account lists its voices, and deleted articles take
-// their files along.
-let registered = false;
-
-export function registerSpeechExtensions(): void {
-  if (registered) return;
-  registered = true;
-  articleEnrichers.push(listAudiofiles);
-  voiceSettingsLoaders.push(voiceSettings);
-  articleDeletionHooks.push(deleteArticleAudio);
-}
+/** Articles list their audio files, the account lists its voices, deleted articles take their files. */
+export const speechExtensions: Partial<Extensions> = {
+  articleEnrichers: [listAudiofiles],
+  voiceSettingsLoaders: [voiceSettings],
+  articleDeletionHooks: [deleteArticleAudio],
+};

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { audioMessages, audiofilesOf, createAudiofile } from '../../tts/audiofiles.ts';
 import { speechEngines } from '../../tts/engines.ts';
 import { withPreviews } from '../../tts/previews-store.ts';
-import { registerSpeechExtensions } from '../../tts/register.ts';
 import { chooseVoice } from '../../tts/voice-choice.ts';
 import { currentUser } from '../auth.ts';
 import { ApiError, errorSchema, messages } from '../errors.ts';
@@ -77,7 +76,6 @@ const audiofileSchema = {
 const failures = { 400: errorSchema, 401: errorSchema, 404: errorSchema };
 
 export default async function speechRoutes(app: FastifyInstance): Promise<void> {
-  registerSpeechExtensions();
   const { services } = app;
 
   app.get<{ Querystring: { isActive?: 'true' | 'false' } }>(
