@@ -28,6 +28,8 @@ export interface Config {
   workerConcurrency: number;
   /** Job kinds this process's workers take; null takes every kind. */
   workerKinds: string[] | null;
+  /** Hours a done job is kept before it is deleted; failed jobs are kept. */
+  jobRetentionHours: number;
   /** Folder of the exported web app served at the root; null serves no app. */
   webDir: string | null;
   /** Requests allowed per window on the login, signup and password endpoints, per client address. */
@@ -87,6 +89,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
           .map((k) => k.trim())
           .filter(Boolean)
       : null,
+    jobRetentionHours: intFrom(env.JOB_RETENTION_HOURS, 24),
     webDir: env.WEB_DIR === '' ? null : resolve(env.WEB_DIR || defaultWebDir),
     authRateLimit: Math.max(1, intFrom(env.AUTH_RATE_LIMIT, 10)),
     authRateWindowMs: Math.max(1000, intFrom(env.AUTH_RATE_WINDOW_MS, 60_000)),

@@ -17,6 +17,7 @@ export function createWorker(services: Services): Worker {
   const worker = new Worker(services.jobs, {
     concurrency: services.config.workerConcurrency,
     logger: services.logger,
+    retentionMs: services.config.jobRetentionHours * 60 * 60_000,
   });
   const only = services.config.workerKinds;
   for (const kind of jobKinds(services)) {

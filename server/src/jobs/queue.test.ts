@@ -125,6 +125,28 @@ for (const engine of engines) {
       assert.ok(!seen.includes('99'), 'stopped workers take nothing');
     });
 
+    it('deletes done jobs past the retention and keeps failed ones with their reason', async () => {
+      const ids = {
+        oldDone: await queue.enqueue('prune', { n: 1 }),
+        oldFailed: await queue.enqueue('prune', { n: 2 }, { maxAttempts: 1 }),
+        queued: await queue.enqueue('prune', { n: 3 }, { delayMs: 10 * 3600_000 }),
+      };
+      const first = await queue.claim('w', ['prune'], 10_000);
+      await queue.complete(first!, 'w');
+      const second = await queue.claim('w', ['prune'], 10_000);
+      await queue.fail(second!, 'w', 'page gone', false);
+      clock.advance(3 * 3600_000);
+      const recent = await queue.enqueue('prune', { n: 4 });
+      await queue.complete((await queue.claim('w', ['prune'], 10_000))!, 'w');
+
+      // Batches of one, so the loop over batches runs; earlier tests' done jobs are old now too.
+      assert.ok((await queue.pruneDone(2 * 3600_000, 1)) >= 2);
+      assert.equal(await queue.get(ids.oldDone), undefined);
+      assert.equal((await queue.get(ids.oldFailed))?.last_error, 'page gone');
+      assert.equal((await queue.get(ids.queued))?.status, 'queued');
+      assert.equal((await queue.get(recent))?.status, 'done');
+    });
+
     it('lets a running job finish when stopping', async () => {
       let finished = false;
       const worker = new Worker(queue, { concurrency: 1, pollMs: 20, logger });

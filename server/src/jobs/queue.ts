@@ -155,6 +155,27 @@ export class JobQueue {
     return final ? 'failed' : 'retry';
   }
 
+  /**
+   * Deletes jobs done longer ago than `retentionMs`, a batch at a time; failed ones stay with
+   * their reason for inspection. Answers how many went.
+   */
+  async pruneDone(retentionMs: number, batch = 1000): Promise<number> {
+    const cutoff = isoIn(this.clock, -retentionMs);
+    let pruned = 0;
+    for (;;) {
+      const old = this.db
+        .selectFrom('jobs')
+        .select('id')
+        .where('status', '=', 'done')
+        .where('updated_at', '<', cutoff)
+        .limit(batch);
+      const r = await this.db.deleteFrom('jobs').where('id', 'in', old).executeTakeFirst();
+      const n = Number(r.numDeletedRows);
+      pruned += n;
+      if (n < batch) return pruned;
+    }
+  }
+
   async get(id: string): Promise<Job | undefined> {
     return this.db.selectFrom('jobs').selectAll().where('id', '=', id).executeTakeFirst();
   }

@@ -30,7 +30,11 @@ export interface WorkerOptions {
   concurrency: number;
   pollMs?: number;
   logger: FastifyBaseLogger;
+  /** Done jobs older than this are deleted, at the start and every hour; failed ones stay. */
+  retentionMs?: number;
 }
+
+const PRUNE_EVERY_MS = 60 * 60_000;
 
 export class Worker {
   readonly id = `worker-${randomUUID()}`;
@@ -41,6 +45,7 @@ export class Worker {
   private wake: (() => void) | null = null;
   private loop: Promise<void> | null = null;
   private unsubscribe: (() => void) | null = null;
+  private pruning: NodeJS.Timeout | null = null;
   private readonly hardStop = new AbortController();
 
   constructor(
@@ -58,12 +63,25 @@ export class Worker {
     this.started = true;
     this.unsubscribe = this.queue.onEnqueue(() => this.wake?.());
     this.loop = this.run();
+    const { retentionMs } = this.options;
+    if (retentionMs !== undefined) {
+      const prune = () => {
+        this.queue.pruneDone(retentionMs).then(
+          (n) => n > 0 && this.options.logger.info({ pruned: n }, 'old done jobs deleted'),
+          (error: unknown) => this.options.logger.warn({ err: error }, 'pruning jobs failed'),
+        );
+      };
+      prune();
+      this.pruning = setInterval(prune, PRUNE_EVERY_MS);
+      this.pruning.unref();
+    }
   }
 
   /** Takes no new jobs and waits for the running ones, up to graceMs; then aborts them. */
   async stop(graceMs = 20_000): Promise<void> {
     this.stopping = true;
     this.unsubscribe?.();
+    if (this.pruning) clearInterval(this.pruning);
     this.wake?.();
     await this.loop;
     const all = Promise.all(this.running);
