@@ -213,6 +213,23 @@ describe('ArticleContainer: a press on play', () => {
     expect(store.getState().player.isCreatingAudiofile).toBe(false);
   });
 
+  it.each([true, false])(
+    'keeps playing a file downloaded in an earlier voice after a voice change (online: %s)',
+    async (isConnected) => {
+      const a = article('d', { audiofiles: [audiofile('d-brian', otherVoice)] });
+      files.writeFile('/docs/audiofiles/d-brian.mp3', 'mp3');
+      const { store, requests } = await renderRow(playlistItem(1, a), {
+        isConnected,
+        downloaded: [audiofile('d-brian', otherVoice)],
+      });
+      expect(screen.getByText('Brian')).toBeTruthy();
+      await pressPlay();
+      expect(store.getState().player.track.url).toBe('file:///docs/audiofiles/d-brian.mp3');
+      expect(requests).toEqual([]);
+      expect(alerts()).toEqual([]);
+    },
+  );
+
   it('ends an article without language in the "could not play" alert after creation, idle', async () => {
     const a = article('l', { language: null });
     const { store } = await renderRow(playlistItem(1, a), {

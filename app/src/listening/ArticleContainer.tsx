@@ -71,7 +71,7 @@ export interface ArticleContainerProps {
 const languageNameOf = (article: ArticleRecord) => article.language?.name ?? '';
 
 /** The article's file in the voice that applies to its language; it plays in no other voice. */
-export function audiofileInVoice(
+function audiofileInVoice(
   article: ArticleRecord,
   voice: Voice | null | undefined,
 ): Audiofile | undefined {
@@ -81,6 +81,20 @@ export function audiofileInVoice(
 
 export const isAudiofileDownloaded = (audiofile: Audiofile | undefined, downloaded: Audiofile[]) =>
   Boolean(audiofile && downloaded.some((entry) => entry.id === audiofile.id));
+
+/**
+ * The file a press plays: a downloaded one keeps playing after a voice change, as the change's
+ * alert promises, until the cache is emptied; otherwise the file in the applicable voice.
+ */
+export function audiofileToPlay(
+  article: ArticleRecord,
+  voice: Voice | null | undefined,
+  downloaded: Audiofile[],
+): Audiofile | undefined {
+  const inVoice = audiofileInVoice(article, voice);
+  if (isAudiofileDownloaded(inVoice, downloaded)) return inVoice;
+  return article.audiofiles.find((file) => isAudiofileDownloaded(file, downloaded)) ?? inVoice;
+}
 
 function ArticleContainerView(props: ArticleContainerProps) {
   const { article } = props.playlistItem;
@@ -110,7 +124,7 @@ function ArticleContainerView(props: ArticleContainerProps) {
     );
   }, [row, isCurrent, isPlayerPlaying, isPlayerStoppedOrPaused]);
 
-  const audiofileToUse = audiofileInVoice(article, voice);
+  const audiofileToUse = audiofileToPlay(article, voice, downloaded);
   const voiceToUse = audiofileToUse?.voice ?? voice ?? undefined;
 
   // Handlers read the latest props and store through refs, so their identity never changes and
@@ -156,7 +170,11 @@ function ArticleContainerView(props: ArticleContainerProps) {
     /** `onHandedOver` runs once the track is with the player (or the attempt ended), before any download. */
     async (current: ArticleRecord, onHandedOver: () => void = () => undefined) => {
       const state = store.getState();
-      const audiofile = audiofileInVoice(current, selectVoice(state, languageNameOf(current)));
+      const audiofile = audiofileToPlay(
+        current,
+        selectVoice(state, languageNameOf(current)),
+        selectDownloadedAudiofiles(state),
+      );
       if (current.audiofiles.length === 0) {
         updateRow({ isActive: false, isLoading: false });
         return;
@@ -237,8 +255,12 @@ function ArticleContainerView(props: ArticleContainerProps) {
       isRowPlaying: currentRow.isPlaying,
       hasAudiofiles: current.audiofiles.length > 0,
       isConnected: online,
-      hasAudiofileInVoice: Boolean(
-        audiofileInVoice(current, selectVoice(state, languageNameOf(current))),
+      hasAudiofileToPlay: Boolean(
+        audiofileToPlay(
+          current,
+          selectVoice(state, languageNameOf(current)),
+          selectDownloadedAudiofiles(state),
+        ),
       ),
       isCurrentArticle: selectPlayerCurrentArticleId(state) === current.id,
     });

@@ -61,7 +61,7 @@ describe('playPressOutcome', () => {
     isRowPlaying: false,
     hasAudiofiles: true,
     isConnected: true,
-    hasAudiofileInVoice: true,
+    hasAudiofileToPlay: true,
     isCurrentArticle: false,
   };
   it.each<[string, Partial<typeof base>, ReturnType<typeof playPressOutcome>]>([
@@ -74,7 +74,7 @@ describe('playPressOutcome', () => {
     ['no audio online creates', { hasAudiofiles: false }, 'create'],
     [
       'audio only in other voices creates, also offline',
-      { hasAudiofileInVoice: false, isConnected: false },
+      { hasAudiofileToPlay: false, isConnected: false },
       'create',
     ],
     ['the current paused article resumes', { isCurrentArticle: true }, 'resume'],

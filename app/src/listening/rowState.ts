@@ -50,7 +50,8 @@ export interface PlayPressInput {
   isRowPlaying: boolean;
   hasAudiofiles: boolean;
   isConnected: boolean;
-  hasAudiofileInVoice: boolean;
+  /** A file in the applicable voice, or a downloaded one in another. */
+  hasAudiofileToPlay: boolean;
   isCurrentArticle: boolean;
 }
 
@@ -58,7 +59,7 @@ export interface PlayPressInput {
 export function playPressOutcome(input: PlayPressInput): PlayPressOutcome {
   if (input.isRowPlaying) return 'pause';
   if (!input.hasAudiofiles && !input.isConnected) return 'offline';
-  if (!input.hasAudiofiles || !input.hasAudiofileInVoice) return 'create';
+  if (!input.hasAudiofiles || !input.hasAudiofileToPlay) return 'create';
   if (input.isCurrentArticle) return 'resume';
   return 'setTrack';
 }

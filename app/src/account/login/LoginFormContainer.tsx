@@ -12,9 +12,9 @@ import {
   selectAuthError,
   selectAuthenticationToken,
   setAuthToken,
-  setToken,
 } from '../../store/auth';
 import { LOGIN_METHOD } from '../analyticsMethod';
+import { saveSignIn } from '../saveSignIn';
 import { useOnTextChanged } from '../useChangedText';
 import type { CredentialField } from '../inputs/CredentialFields';
 import { LoginForm } from './LoginForm';
@@ -39,7 +39,7 @@ export function LoginFormContainer() {
   const saveToken = useCallback(
     async (newToken: string) => {
       try {
-        await setToken(newToken);
+        await saveSignIn(newToken);
       } catch {
         alert(ALERT_TITLE_ERROR, ALERT_LOGIN_SAVE_TOKEN_FAIL, [
           { text: 'Cancel', style: 'cancel', onPress: () => setIsLoading(false) },

@@ -6,10 +6,11 @@ import { alert } from '../../platform/alert';
 import { analytics } from '../../platform/analytics';
 import { navigate } from '../../shell/navigation/navigationService';
 import type { AppDispatch } from '../../store';
-import { postAuth, selectAuthError, setAuthToken, setToken } from '../../store/auth';
+import { postAuth, selectAuthError, setAuthToken } from '../../store/auth';
 import { createUser, selectUserError } from '../../store/user';
 import type { CredentialField } from '../inputs/CredentialFields';
 import { LOGIN_METHOD } from '../analyticsMethod';
+import { saveSignIn } from '../saveSignIn';
 import { useOnTextsChanged } from '../useChangedText';
 import { SignupForm } from './SignupForm';
 
@@ -55,7 +56,7 @@ export function SignupFormContainer() {
 
     try {
       if (!token) throw new Error('The login answer carried no token');
-      await setToken(token);
+      await saveSignIn(token);
     } catch {
       alert(ALERT_TITLE_ERROR, SIGNUP_SAVE_TOKEN_FAIL_MESSAGE);
       setIsLoading(false);

@@ -4,6 +4,7 @@ import type { createFakeSecureCredentialStore } from '../../../test/fakes/secure
 import { LOCAL_CACHE_AUDIOFILES_PATH, LOCAL_CACHE_VOICE_PREVIEWS_PATH } from '../../cache';
 import { fileSystem } from '../../platform/fileSystem';
 import { credentialOptions, resetAuthState, store, STORAGE_KEY } from '../../store';
+import { saveSignIn } from '../saveSignIn';
 import { HAS_RUN_BEFORE_KEY, runStartupRouting } from './startupRouting';
 
 jest.mock('../../platform/keyValueStore/keyValueStore', () => ({
@@ -94,6 +95,18 @@ describe('start-up routing', () => {
     for (const path of [LOCAL_CACHE_AUDIOFILES_PATH, LOCAL_CACHE_VOICE_PREVIEWS_PATH]) {
       await expect(fileSystem.exists(path)).resolves.toBe(true);
     }
+  });
+
+  it('keeps a sign-in made after a logout (which clears the flag) through the next start', async () => {
+    kv.entries.set(STORAGE_KEY, STORED_TREE);
+    await saveSignIn('new-token');
+    const navigation = spyOnNavigation();
+
+    await expect(runStartupRouting(store.dispatch)).resolves.toBe('App');
+
+    expect(navigation.destinations()).toEqual([['Root', 'App']]);
+    expect(store.getState().auth.token).toBe('new-token');
+    expect(kv.entries.has(STORAGE_KEY)).toBe(true);
   });
 
   it('still routes when the storage fails, and never wipes on a flag it could not read', async () => {
