@@ -84,6 +84,21 @@ describe('guarded fetch', () => {
       ['::ffff:93.184.216.34', true],
       ['64:ff9b::a00:1', false],
       ['2002:a00:1::', false],
+      // Every IPv6 form that carries a refused IPv4 address (loopback, cloud metadata).
+      ['::7f00:1', false],
+      ['::127.0.0.1', false],
+      ['::a9fe:a9fe', false],
+      ['::a00:1', false],
+      ['::ffff:a9fe:a9fe', false],
+      ['::ffff:0:7f00:1', false],
+      ['64:ff9b::7f00:1', false],
+      ['64:ff9b::a9fe:a9fe', false],
+      ['64:ff9b:1::7f00:1', false],
+      ['2002:7f00:1::1', false],
+      ['2002:a9fe:a9fe::', false],
+      ['2001:0:4136:e378:8000:63bf:80ff:fffe', false],
+      ['2001:0:4136:e378:8000:63bf:5601:5656', false],
+      ['::5db8:d822', true],
       ['not an address', false],
     ];
     for (const [address, allowed] of cases)
@@ -110,6 +125,9 @@ describe('guarded fetch', () => {
         '/to-metadata': redirect('http://169.254.169.254/latest/meta-data/'),
         '/to-private-name': redirect('http://intranet.test/'),
         '/to-mapped': redirect('http://[::ffff:10.0.0.1]/'),
+        '/to-compatible': redirect('http://[::10.0.0.1]/'),
+        '/to-compatible-metadata': redirect('http://[::a9fe:a9fe]/latest/meta-data/'),
+        '/to-compatible-name': redirect('http://compatible.test/'),
         '/to-file': redirect('file:///etc/passwd'),
         '/to-rebinding': redirect('http://rebind.test/page'),
         '/loop': redirect('/loop'),
@@ -137,6 +155,7 @@ describe('guarded fetch', () => {
     let rebindAnswers = 0;
     const local: Resolver = async (hostname) => {
       if (hostname === 'intranet.test') return [{ address: '192.168.1.10', family: 4 }];
+      if (hostname === 'compatible.test') return [{ address: '::a9fe:a9fe', family: 6 }];
       // First answer loopback (allowed here), then a private one, as a rebinding name would.
       if (hostname === 'rebind.test')
         return [{ address: rebindAnswers++ === 0 ? '127.0.0.1' : '10.0.0.7', family: 4 }];
@@ -172,6 +191,10 @@ describe('guarded fetch', () => {
         ['/to-metadata', /not a public one/],
         ['/to-private-name', /192\.168\.1\.10 is not a public one/],
         ['/to-mapped', /not a public one/],
+        // Refused before any connection is tried.
+        ['/to-compatible', /::a00:1 is not a public one/],
+        ['/to-compatible-metadata', /::a9fe:a9fe is not a public one/],
+        ['/to-compatible-name', /::a9fe:a9fe is not a public one/],
         ['/to-file', /Only http and https/],
         ['/loop', /redirects too often/],
         ['/hop0', /redirects too often/, open({ maxRedirects: 4 })],
