@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ExtractionLimits } from './extract/extraction-threads.ts';
 import { languageFromTag } from './extract/language.ts';
 
 const defaultWebDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -39,6 +40,8 @@ export interface Config {
   httpGraceMs: number;
   /** Language code given to finished articles whose page names none and whose text tells none. */
   defaultLanguage: string;
+  /** Threads that read pages, and the time and heap each page may take. */
+  extraction: ExtractionLimits;
 }
 
 function intFrom(value: string | undefined, fallback: number): number {
@@ -95,5 +98,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     authRateWindowMs: Math.max(1000, intFrom(env.AUTH_RATE_WINDOW_MS, 60_000)),
     httpGraceMs: intFrom(env.HTTP_GRACE_MS, 10_000),
     defaultLanguage: defaultLanguageFrom(env),
+    extraction: {
+      threads: Math.max(1, intFrom(env.EXTRACT_THREADS, 2)),
+      timeLimitMs: Math.max(100, intFrom(env.EXTRACT_TIME_LIMIT_MS, 15_000)),
+      memoryMb: Math.max(32, intFrom(env.EXTRACT_MEMORY_MB, 256)),
+    },
   };
 }

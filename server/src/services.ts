@@ -12,6 +12,7 @@ import { FileStore } from './storage/files.ts';
 import type { Resolver } from './extract/guarded-fetch.ts';
 import { composeExtensions, type Extensions } from './extensions.ts';
 import { speechExtensions } from './tts/register.ts';
+import { ExtractionThreads } from './extract/extraction-threads.ts';
 
 /** Everything a route or a job handler may use; one per process. */
 export interface Services {
@@ -26,6 +27,8 @@ export interface Services {
   logger: FastifyBaseLogger;
   /** What the speech part adds to article answers, the account answer and deletions. */
   extensions: Extensions;
+  /** Reads pages on threads of their own, so no page can hold the event loop. */
+  extraction: ExtractionThreads;
   /** Host name look-up of the article fetcher; tests replace it. */
   resolver?: Resolver;
 }
@@ -64,11 +67,13 @@ export async function createServices(
     passwords: new PasswordHasher(config.scryptLog2N, config.hashConcurrency),
     logger,
     extensions: composeExtensions([speechExtensions]),
+    extraction: new ExtractionThreads(config.extraction),
     resolver: overrides.resolver,
   };
 }
 
 export async function closeServices(services: Services): Promise<void> {
   services.mailer.close();
+  await services.extraction.close();
   await services.dbHandle.close();
 }

@@ -2,6 +2,7 @@ import { Readability } from '@mozilla/readability';
 import { parseHTML } from 'linkedom';
 import { articleLanguage } from './language.ts';
 import { readingTimeSeconds } from './reading-time.ts';
+import { cutNonText, PageLimitError, pageOverBounds } from './page-bounds.ts';
 import { sanitiseArticleHtml } from './sanitise.ts';
 
 /**
@@ -25,11 +26,6 @@ export const linkedomParser: DomParser = (html, url) => {
   return document;
 };
 
-// Scripts, styles, inline drawings and comments are never article text; dropping them before
-// parsing spares the DOM much of a modern page. JSON-LD stays: Readability reads metadata from it.
-const NOT_TEXT =
-  /<script\b(?![^>]*ld\+json)[^>]*>[\s\S]*?<\/script\s*>|<style\b[^>]*>[\s\S]*?<\/style\s*>|<svg\b[^>]*>[\s\S]*?<\/svg\s*>|<!--[\s\S]*?-->/gi;
-
 export interface ExtractedArticle {
   title: string;
   html: string;
@@ -49,13 +45,19 @@ export const MIN_COMPATIBLE_TEXT = 500;
 /** Above this share of text inside links the result is more likely navigation than an article. */
 export const MAX_LINK_TEXT_SHARE = 0.5;
 
-/** Readability over the page, then sanitising and the fields the article record shows. */
+/**
+ * Readability over the page, then sanitising and the fields the article record shows. Throws
+ * PageLimitError for a page over the bounds; run it in an extraction thread, never on the API's.
+ */
 export function extractArticle(
   html: string,
   pageUrl: string,
   parse: DomParser = linkedomParser,
 ): ExtractedArticle | null {
-  const document = parse(html.replace(NOT_TEXT, ''), pageUrl);
+  const page = cutNonText(html);
+  const over = pageOverBounds(page);
+  if (over) throw new PageLimitError(`The page is too complex to read (${over}).`);
+  const document = parse(page, pageUrl);
   const base = new URL(document.baseURI || pageUrl);
   const meta = readMeta(document, base);
   const declaredLanguage = document.documentElement?.getAttribute('lang') ?? meta.language;

@@ -9,7 +9,7 @@ import {
   type TestDatabase,
 } from '../test/harness.ts';
 import { JobQueue } from './queue.ts';
-import { PermanentJobError, Worker, type JobKind } from './worker.ts';
+import { messages, PermanentJobError, Worker, type JobKind } from './worker.ts';
 
 const logger = createLogger('silent');
 
@@ -166,6 +166,31 @@ for (const engine of engines) {
       await worker.stop();
       assert.equal(finished, true);
       assert.equal((await queue.get(id))?.status, 'done');
+    });
+
+    it('gives up on a job whose process died in every attempt, without running it again', async () => {
+      const id = await queue.enqueue('poison', {}, { maxAttempts: 2 });
+      for (let died = 0; died < 2; died++) {
+        assert.ok(await queue.claim(`dead-${died}`, ['poison'], 1_000));
+        clock.advance(1_001);
+      }
+      let ran = false;
+      let gaveUp = '';
+      const worker = new Worker(queue, { concurrency: 1, pollMs: 20, logger });
+      worker.register({
+        kind: 'poison',
+        handler: async () => {
+          ran = true;
+        },
+        onGiveUp: async (_p, error) => {
+          gaveUp = error;
+        },
+      });
+      worker.start();
+      await eventually(async () => (await queue.get(id))?.status === 'failed');
+      await worker.stop();
+      assert.equal(ran, false);
+      assert.equal(gaveUp, messages.interrupted);
     });
   });
 }

@@ -2,6 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Job, JobQueue } from './queue.ts';
 
+export const messages = {
+  interrupted: 'The work stopped before it ended, every time it was tried.',
+} as const;
+
 /** Thrown by a handler when trying again cannot help (bad payload, page gone). */
 export class PermanentJobError extends Error {}
 
@@ -147,6 +151,9 @@ export class Worker {
       Math.max(50, leaseMs / 3),
     );
     try {
+      // Attempts are counted when a job is taken, so one that stopped its process every time
+      // (killed, out of memory) ends here instead of taking each restarted process down again.
+      if (job.attempts > job.max_attempts) throw new PermanentJobError(messages.interrupted);
       await kind.handler(JSON.parse(job.payload), { job, signal });
       await this.queue.complete(job, this.id);
     } catch (error) {

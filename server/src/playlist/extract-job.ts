@@ -1,11 +1,11 @@
 import { isoNow } from '../clock.ts';
-import { extractArticle } from '../extract/extract.ts';
 import {
   defaultFetchPolicy,
   FetchError,
   guardedFetch,
   systemResolver,
 } from '../extract/guarded-fetch.ts';
+import { PageLimitError } from '../extract/page-bounds.ts';
 import { PermanentJobError, type JobKind } from '../jobs/worker.ts';
 import type { Services } from '../services.ts';
 import { EXTRACT_ARTICLE } from './articles.ts';
@@ -68,7 +68,9 @@ export function extractArticleJob(services: Services): JobKind<{ articleId: stri
           throw error;
         }
       }
-      const extracted = extractArticle(html, pageUrl);
+      const extracted = await services.extraction.extract(html, pageUrl, signal).catch((error) => {
+        throw error instanceof PageLimitError ? new PermanentJobError(error.message) : error;
+      });
       if (!extracted) throw new PermanentJobError(extractFailures.noArticle);
       await services.db.transaction().execute(async (trx) => {
         await trx

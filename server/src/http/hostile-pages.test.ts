@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { hostilePages } from '../test/hostile-pages.ts';
+import {
+  call,
+  engines,
+  eventually,
+  newUser,
+  startTestServer,
+  type TestServer,
+} from '../test/harness.ts';
+import { articlePage, html, startSite } from '../test/site.ts';
+
+interface Item {
+  article: { id: string; status: string; title: string };
+}
+
+for (const engine of engines) {
+  describe(`hostile pages on ${engine}`, () => {
+    let server: TestServer;
+    let site: Awaited<ReturnType<typeof startSite>>;
+    before(async () => {
+      site = await startSite({
+        '/deep': html(hostilePages['deep nesting']),
+        '/fine': html(articlePage('A fine page')),
+      });
+      server = await startTestServer(engine, {
+        config: { fetchAllowLoopback: true, workerConcurrency: 4 },
+      });
+    });
+    after(async () => {
+      await server.stop();
+      await site.close();
+    });
+
+    it('ends sent and fetched hostile pages failed at once, never retried', async () => {
+      const { token } = await newUser(server.url);
+      const save = (articleUrl: string, documentHtml?: string) =>
+        call<Item>(server.url, 'POST', '/v1/playlist/articles', {
+          token,
+          body: { articleUrl, documentHtml },
+        });
+      const saved = [
+        await save(`${site.url}/deep`),
+        await save('https://elsewhere.example/attrs', hostilePages['huge attribute list']),
+        await save(`${site.url}/fine`),
+      ].map((r) => r.body.article.id);
+      const articles = await eventually(async () => {
+        const list = (await call<Item[]>(server.url, 'GET', '/v1/playlist', { token })).body;
+        const done = saved.map((id) => list.find((i) => i.article.id === id)?.article);
+        return done.every((a) => a && ['finished', 'failed'].includes(a.status)) ? done : undefined;
+      });
+      assert.deepEqual(
+        articles.map((a) => a?.status),
+        ['failed', 'failed', 'finished'],
+      );
+      const rows = await server.services.db
+        .selectFrom('articles')
+        .innerJoin('jobs', 'jobs.dedupe_key', 'articles.id')
+        .select(['articles.failure_reason', 'jobs.attempts', 'jobs.status'])
+        .where('articles.id', 'in', saved.slice(0, 2))
+        .execute();
+      assert.equal(rows.length, 2);
+      for (const row of rows) {
+        assert.match(row.failure_reason ?? '', /too complex/);
+        assert.deepEqual([row.attempts, row.status], [1, 'failed']);
+      }
+    });
+  });
+}
