@@ -26,7 +26,7 @@ const ROUNDS = Math.max(1, Math.min(5, Number(process.env.BENCH_ROUNDS ?? 3)));
 const WORDS = 2000;
 const { loadConfig } = await import('../../server/src/config.ts');
 const { createLogger, startServer } = await import('../../server/src/runtime.ts');
-const { speechParagraphs } = await import('../../server/src/tts/speech-text.ts');
+const { speechText } = await import('../../server/src/tts/normalise/index.ts');
 const { speechEngines } = await import('../../server/src/tts/engines.ts');
 const { encodeMp3 } = await import('../../server/src/tts/mp3/encoder.ts');
 const { Mp3Encoder } = await import('@breezystack/lamejs');
@@ -36,7 +36,7 @@ const { MPEGDecoder } = await import('mpg123-decoder');
 function articleHtml(title) {
   const paragraphs = [];
   let words = 0;
-  for (const paragraph of speechParagraphs('', readFileSync(page, 'utf8'))) {
+  for (const paragraph of speechText('', readFileSync(page, 'utf8'), 'en')) {
     const list = paragraph.split(/\s+/).slice(0, WORDS - words);
     words += list.length;
     paragraphs.push(list.join(' '));
@@ -120,7 +120,7 @@ try {
   let text = '';
   for (let round = 0; round < ROUNDS; round++) {
     const article = await save(round);
-    text = speechParagraphs(article.title, article.html).join('\n\n');
+    text = speechText(article.title, article.html, 'en').join('\n\n');
     const started = performance.now();
     audio = await json(base, 'POST', `/v1/articles/${article.id}/audiofiles`, token, {
       mimeType: 'audio/mpeg',

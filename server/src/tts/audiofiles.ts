@@ -7,11 +7,11 @@ import { ApiError } from '../http/errors.ts';
 import type { Services } from '../services.ts';
 import type { VoiceRecord } from './catalogue.ts';
 import { speechChunks } from './chunks.ts';
+import { speechText } from './normalise/index.ts';
 import { speechEngines } from './engines.ts';
 import { withPreviews } from './previews-store.ts';
 import { speechSettings } from './settings.ts';
 import { speak } from './speech.ts';
-import { speechParagraphs } from './speech-text.ts';
 import type { AudiofilesTable } from './speech-schema.ts';
 import { voiceForLanguage } from './voice-choice.ts';
 
@@ -201,7 +201,7 @@ export async function createAudiofile(
     const existing = await storedAudiofile(services, article.id, voice.id);
     if (existing) return answer(services, existing, voices.get(voice.id) ?? voice);
 
-    const paragraphs = speechParagraphs(article.title, article.html ?? '');
+    const paragraphs = speechText(article.title, article.html ?? '', language.code);
     const characters = paragraphs.reduce((sum, p) => sum + p.length, 0);
     if (characters === 0) throw new ApiError(422, audioMessages.noText);
     const reservation = await reserveCharacters(services, userId, characters);

@@ -1,51 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { MIN_CHUNK_CHARACTERS, speechChunks } from './chunks.ts';
-import { speechParagraphs } from './speech-text.ts';
 
-describe('the text that is spoken', () => {
-  const cases: [string, string, string, string[]][] = [
-    [
-      'title first, paragraphs in order',
-      'A title',
-      '<p>First one.</p><div><p>Second <em>with</em> <a href="https://x.test/">a link</a>.</p></div>',
-      ['A title.', 'First one.', 'Second with a link.'],
-    ],
-    [
-      'captions, pictures and code are not read',
-      'T',
-      '<figure><img src="https://x.test/a.png" alt="Alt text"><figcaption>A caption</figcaption></figure><p>Body.</p><pre>let x = 1;</pre>',
-      ['T.', 'Body.'],
-    ],
-    [
-      'addresses are left out',
-      'T',
-      '<p>See https://example.com/a?b=c and www.example.org/page for more.</p>',
-      ['T.', 'See and for more.'],
-    ],
-    [
-      'headings and list items end their sentence',
-      '',
-      '<h2>Why it matters</h2><ul><li>One</li><li>Two?</li></ul>',
-      ['Why it matters.', 'One.', 'Two?'],
-    ],
-    [
-      'line breaks and spaces collapse',
-      'T',
-      '<p>Line one<br>line   two\n\nthree.</p>',
-      ['T.', 'Line one.', 'line two three.'],
-    ],
-    [
-      'an empty body leaves the title',
-      'Only this',
-      '<p> </p><figure><figcaption>x</figcaption></figure>',
-      ['Only this.'],
-    ],
-  ];
-  for (const [name, title, html, expected] of cases) {
-    it(name, () => assert.deepEqual(speechParagraphs(title, html), expected));
-  }
-
+describe('chunks of speech', () => {
   it('cuts at sentence boundaries into balanced chunks, losing nothing', () => {
     const sentence = (n: number) => `Sentence number ${n} says Dr. Smith, who is 3.5 metres tall.`;
     const paragraphs = Array.from({ length: 12 }, (_, p) =>
