@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { isoNow } from './clock.ts';
 import { createUser, deleteAccount, userAnswer } from './accounts/service.ts';
@@ -75,10 +74,13 @@ for (const engine of engines) {
         [made.voice.language.id],
       );
 
-      const path = services.files.pathOf(made.filename);
-      assert.ok(existsSync(path));
+      assert.ok(await services.files.size(made.filename));
       await deleteAccount(services, user.id);
-      assert.ok(!existsSync(path), 'the audio file went with the account');
+      assert.equal(
+        await services.files.size(made.filename),
+        null,
+        'the file went with the account',
+      );
     });
   });
 }

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ExtractionLimits } from './extract/extraction-threads.ts';
 import { languageFromTag } from './extract/language.ts';
+import type { S3Settings } from './storage/s3-files.ts';
 
 const defaultWebDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
@@ -11,6 +12,8 @@ export interface Config {
   dataDir: string;
   /** Origin that absolute URLs in answers start with; defaults to the bound address. */
   publicBaseUrl: string;
+  /** Files in this bucket of an S3-protocol server when set; under dataDir otherwise. */
+  s3: S3Settings | null;
   /** PostgreSQL when set; the embedded SQLite file in dataDir otherwise. */
   databaseUrl: string | null;
   /** "outbox" writes mails to dataDir/outbox and the log; an smtp:// or smtps:// URL sends them. */
@@ -66,6 +69,25 @@ export function defaultLanguageFrom(env: NodeJS.ProcessEnv): string {
   return code;
 }
 
+/** The bucket settings when S3_BUCKET is set; the access key and secret come together or not at all. */
+export function s3From(env: NodeJS.ProcessEnv): S3Settings | null {
+  const bucket = env.S3_BUCKET?.trim();
+  if (!bucket) return null;
+  const accessKeyId = env.S3_ACCESS_KEY_ID || null;
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY || null;
+  if (Boolean(accessKeyId) !== Boolean(secretAccessKey)) {
+    throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be set together');
+  }
+  return {
+    bucket,
+    endpoint: env.S3_ENDPOINT || null,
+    region: env.S3_REGION || 'us-east-1',
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: boolFrom(env.S3_FORCE_PATH_STYLE, false),
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = intFrom(env.PORT, 8080);
   const host = env.HOST || '127.0.0.1';
@@ -79,6 +101,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       env.PUBLIC_BASE_URL ||
       `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${port}`
     ).replace(/\/+$/, ''),
+    s3: s3From(env),
     databaseUrl: env.DATABASE_URL || null,
     mailTransport: env.MAIL_TRANSPORT || 'outbox',
     mailFrom: env.MAIL_FROM || 'Larkcast <no-reply@larkcast.invalid>',

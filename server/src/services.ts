@@ -8,7 +8,8 @@ import type { Database } from './db/schema.ts';
 import type { Kysely } from 'kysely';
 import { JobQueue } from './jobs/queue.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
-import { FileStore } from './storage/files.ts';
+import { LocalFileStore, type FileStore } from './storage/files.ts';
+import { S3FileStore } from './storage/s3-files.ts';
 import type { Resolver } from './extract/guarded-fetch.ts';
 import { composeExtensions, type Extensions } from './extensions.ts';
 import { speechExtensions } from './tts/register.ts';
@@ -50,8 +51,10 @@ export async function createServices(
     dataDir: config.dataDir,
     ...overrides.db,
   });
+  let files: FileStore;
   try {
     await migrateToLatest(dbHandle.db, dbHandle.schema);
+    files = await openFileStore(config);
   } catch (error) {
     await dbHandle.close();
     throw error;
@@ -62,7 +65,7 @@ export async function createServices(
     dbHandle,
     clock,
     jobs: new JobQueue(dbHandle.db, clock),
-    files: new FileStore(config.dataDir, config.publicBaseUrl),
+    files,
     mailer: createMailer(config.mailTransport, config.mailFrom, config.dataDir, logger),
     passwords: new PasswordHasher(config.scryptLog2N, config.hashConcurrency),
     logger,
@@ -72,8 +75,16 @@ export async function createServices(
   };
 }
 
+async function openFileStore(config: Config): Promise<FileStore> {
+  if (!config.s3) return new LocalFileStore(config.dataDir, config.publicBaseUrl);
+  const store = new S3FileStore(config.s3, config.publicBaseUrl);
+  await store.check();
+  return store;
+}
+
 export async function closeServices(services: Services): Promise<void> {
   services.mailer.close();
   await services.extraction.close();
+  if (services.files instanceof S3FileStore) services.files.client.destroy();
   await services.dbHandle.close();
 }

@@ -10,6 +10,10 @@ try {
     logger.warn(
       'no DATABASE_URL: this worker shares the SQLite file with the server on this machine',
     );
+  } else if (!config.s3) {
+    logger.warn(
+      'no S3_BUCKET: files this worker makes are only in its DATA_DIR, so API processes on other machines cannot serve them',
+    );
   }
   const services = await createServices(config, logger);
   const worker = createWorker(services);

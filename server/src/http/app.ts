@@ -11,6 +11,7 @@ import Fastify, {
 import type { Services } from '../services.ts';
 import { FILES_PREFIX } from '../storage/files.ts';
 import { makeAuthenticate } from './auth.ts';
+import { serveFiles } from './files.ts';
 import { ApiError, messages } from './errors.ts';
 import { routes } from './routes/index.ts';
 import { validatorCompiler } from './validation.ts';
@@ -82,19 +83,7 @@ export async function buildApp(
     }),
   });
 
-  mkdirSync(services.files.root, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: services.files.root,
-    prefix: FILES_PREFIX,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    decorateReply: !options.webDir,
-    acceptRanges: true,
-    cacheControl: true,
-    maxAge: '365d',
-    immutable: true,
-  });
+  await serveFiles(app, services.files, !options.webDir);
   if (options.webDir) {
     mkdirSync(options.webDir, { recursive: true });
     await app.register(fastifyStatic, {

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
 import { gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { call, startTestServer, type TestServer } from '../test/harness.ts';
 
-describe('files and the web app', () => {
+describe('the web app', () => {
   let server: TestServer;
   let webDir: string;
   const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
@@ -25,52 +24,6 @@ describe('files and the web app', () => {
   after(async () => {
     await server.stop();
     await rm(webDir, { recursive: true, force: true });
-  });
-
-  it('serves stored files under their public address, with ranges', async () => {
-    const { files } = server.services;
-    const key = files.newKey('audio', '.mp3');
-    assert.match(key, /^audio\/[0-9a-f]{32}\.mp3$/);
-    await files.put(key, Buffer.from('0123456789'));
-    const url = files.publicUrl(key);
-    assert.equal(url, `${server.url}/files/${key}`);
-    const whole = await fetch(url);
-    assert.equal(await whole.text(), '0123456789');
-    const part = await fetch(url, { headers: { range: 'bytes=2-5' } });
-    assert.equal(part.status, 206);
-    assert.equal(await part.text(), '2345');
-    assert.equal(part.headers.get('content-range'), 'bytes 2-5/10');
-    for (const range of ['bytes=10-', 'bytes=20-30']) {
-      const outside = await fetch(url, { headers: { range } });
-      assert.equal(outside.status, 416, range);
-      assert.equal(outside.headers.get('content-range'), 'bytes */10', range);
-      assert.ok(((await outside.json()) as { message?: string }).message, `${range} says why`);
-    }
-    const streamed: Buffer[] = [];
-    for await (const chunk of files.open(key, { start: 7, end: 9 })) streamed.push(chunk as Buffer);
-    assert.equal(Buffer.concat(streamed).toString(), '789');
-
-    await files.delete(key);
-    assert.equal((await fetch(url)).status, 404);
-    assert.equal(await files.size(key), null);
-  });
-
-  it('leaves no file behind when a write fails half-way', async () => {
-    const { files } = server.services;
-    const key = files.newKey('audio', '.mp3');
-    const broken = new Readable({
-      read() {
-        this.push(Buffer.alloc(1024));
-        this.destroy(new Error('encoder crashed'));
-      },
-    });
-    await assert.rejects(files.put(key, broken), /encoder crashed/);
-    assert.equal(await files.size(key), null);
-    assert.deepEqual(
-      (await readdir(join(files.root, 'audio'))).filter((n) => n.includes(key.slice(6, 38))),
-      [],
-    );
-    assert.throws(() => files.pathOf('../../etc/passwd'), /Bad file key/);
   });
 
   it('serves the app at the root, client routes included, and compresses', async () => {

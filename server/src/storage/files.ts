@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream, type ReadStream } from 'node:fs';
+import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
@@ -13,11 +13,34 @@ export interface ByteRange {
   end: number;
 }
 
+export type FileContent = Buffer | Readable | AsyncIterable<Uint8Array>;
+
 /**
- * Files under the data folder, addressed by keys such as "audio/<random>.mp3". Writes go to a
- * temporary name and are renamed when complete, so a reader never sees half a file.
+ * Stored audio and preview files, addressed by keys such as "audio/<random>.mp3" and served
+ * under FILES_PREFIX. A write is complete or absent: no reader ever sees half a file.
  */
-export class FileStore {
+export interface FileStore {
+  /** A fresh key that nobody can guess: 128 random bits. */
+  newKey(folder: string, extension: string): string;
+  put(key: string, content: FileContent): Promise<void>;
+  /** Bytes of the file, or null when there is none. */
+  size(key: string): Promise<number | null>;
+  open(key: string, range?: ByteRange): Promise<Readable>;
+  /** Removes the file; a missing one is no error. */
+  delete(key: string): Promise<void>;
+  publicUrl(key: string): string;
+}
+
+export function newFileKey(folder: string, extension: string): string {
+  return `${folder}/${randomBytes(16).toString('hex')}${extension}`;
+}
+
+export function filesUrl(publicBaseUrl: string, key: string): string {
+  return `${publicBaseUrl}${FILES_PREFIX}${key}`;
+}
+
+/** Files under the data folder; a write goes to a temporary name, renamed once complete. */
+export class LocalFileStore implements FileStore {
   readonly root: string;
 
   constructor(
@@ -27,12 +50,11 @@ export class FileStore {
     this.root = resolve(dataDir, 'files');
   }
 
-  /** A fresh key that nobody can guess: 128 random bits. */
   newKey(folder: string, extension: string): string {
-    return `${folder}/${randomBytes(16).toString('hex')}${extension}`;
+    return newFileKey(folder, extension);
   }
 
-  async put(key: string, content: Buffer | Readable | AsyncIterable<Uint8Array>): Promise<void> {
+  async put(key: string, content: FileContent): Promise<void> {
     const target = this.pathOf(key);
     await mkdir(dirname(target), { recursive: true });
     const temporary = `${target}.${randomBytes(6).toString('hex')}.partial`;
@@ -54,8 +76,17 @@ export class FileStore {
     }
   }
 
-  open(key: string, range?: ByteRange): ReadStream {
-    return createReadStream(this.pathOf(key), range ? { start: range.start, end: range.end } : {});
+  async open(key: string, range?: ByteRange): Promise<Readable> {
+    const stream = createReadStream(
+      this.pathOf(key),
+      range ? { start: range.start, end: range.end } : {},
+    );
+    // Opening fails here rather than on the first read, as it does for the other stores.
+    await new Promise<void>((resolve, reject) => {
+      stream.once('open', () => resolve());
+      stream.once('error', reject);
+    });
+    return stream;
   }
 
   async delete(key: string): Promise<void> {
@@ -63,7 +94,7 @@ export class FileStore {
   }
 
   publicUrl(key: string): string {
-    return `${this.publicBaseUrl}${FILES_PREFIX}${key}`;
+    return filesUrl(this.publicBaseUrl, key);
   }
 
   /** Keys come from newKey, but a path must never leave the root whatever a caller passes. */
