@@ -187,8 +187,10 @@ export async function deleteAccount(services: Services, userId: string): Promise
       .where('user_id', '=', userId)
       .execute()
   ).map((r) => r.article_id);
-  await services.db.deleteFrom('users').where('id', '=', userId).execute();
+  // The user's private articles go with the entries, so their files go through the hooks too.
+  await services.db.deleteFrom('playlist_items').where('user_id', '=', userId).execute();
   await deleteOrphanArticles(services, articleIds);
+  await services.db.deleteFrom('users').where('id', '=', userId).execute();
 }
 
 /** Mails a new reset code when the address has an account; says nothing either way. */

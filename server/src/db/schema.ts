@@ -45,12 +45,21 @@ export interface ArticlesTable {
   /** Page HTML handed over by the client, kept until the extraction has used it. */
   document_html: string | null;
   failure_reason: string | null;
+  /** The user whose own HTML the article was read from; null for pages the server fetched. */
+  owner_id: string | null;
   created_at: string;
   updated_at: string;
 }
 
 /** Every normalised address an article is known by: the one it was saved from and its canonical one. */
 export interface ArticleUrlsTable {
+  url_key: string;
+  article_id: string;
+}
+
+/** The addresses of a user's private articles, found only by that user. */
+export interface PrivateArticleUrlsTable {
+  user_id: string;
   url_key: string;
   article_id: string;
 }
@@ -90,6 +99,7 @@ export interface Database {
   reset_codes: ResetCodesTable;
   articles: ArticlesTable;
   article_urls: ArticleUrlsTable;
+  private_article_urls: PrivateArticleUrlsTable;
   playlist_items: PlaylistItemsTable;
   jobs: JobsTable;
   kysely_migration: { name: string; timestamp: string };

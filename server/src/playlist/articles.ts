@@ -27,26 +27,87 @@ export interface ArticleAnswer extends ArticleAnswerExtras {
   html: string | null;
 }
 
+interface KnownArticle {
+  id: string;
+  status: string;
+  is_compatible: number;
+}
+
 /**
- * The one article for this page: the one already known by its address, or a new one whose
- * extraction is queued. A failed article is tried again, with the page HTML if one came along.
+ * The article a user's save of this page leads to, and the article of the user's playlist it
+ * takes the place of, if any. Pages the server fetches are shared between users by address;
+ * an article read from the HTML a user sent is that user's alone, found by no one else. A failed
+ * article is tried again; the user's own HTML is read again over their failed or poor extraction.
  */
 export async function findOrCreateArticle(
   services: Services,
+  userId: string,
   url: URL,
   documentHtml: string | undefined,
-): Promise<string> {
+): Promise<{ articleId: string; replaces: string | null }> {
   const key = urlKey(url);
-  const known = await services.db
+  const own = await privateArticle(services, userId, key);
+  if (own) {
+    const poor = own.status === 'failed' || (own.status === 'finished' && !own.is_compatible);
+    if (own.status === 'failed' || (poor && documentHtml !== undefined))
+      await extractAgain(services, own.id, documentHtml);
+    return { articleId: own.id, replaces: null };
+  }
+  const shared = await sharedArticle(services, key);
+  if (documentHtml === undefined) {
+    if (shared) {
+      if (shared.status === 'failed') await extractAgain(services, shared.id, undefined);
+      return { articleId: shared.id, replaces: null };
+    }
+    return { articleId: await createArticle(services, url, key, null), replaces: null };
+  }
+  // A good copy fetched by the server needs nothing of what the user sent.
+  if (shared?.status === 'finished' && shared.is_compatible)
+    return { articleId: shared.id, replaces: null };
+  const articleId = await createArticle(services, url, key, { userId, documentHtml });
+  return { articleId, replaces: shared?.id ?? null };
+}
+
+function sharedArticle(services: Services, key: string): Promise<KnownArticle | undefined> {
+  return services.db
     .selectFrom('article_urls')
     .innerJoin('articles', 'articles.id', 'article_urls.article_id')
-    .select(['articles.id', 'articles.status'])
+    .select(['articles.id', 'articles.status', 'articles.is_compatible'])
     .where('article_urls.url_key', '=', key)
     .executeTakeFirst();
-  if (known) {
-    if (known.status === 'failed') await retryExtraction(services, known.id, documentHtml);
-    return known.id;
+}
+
+function privateArticle(
+  services: Services,
+  userId: string,
+  key: string,
+): Promise<KnownArticle | undefined> {
+  return services.db
+    .selectFrom('private_article_urls as u')
+    .innerJoin('articles', 'articles.id', 'u.article_id')
+    .select(['articles.id', 'articles.status', 'articles.is_compatible'])
+    .where('u.user_id', '=', userId)
+    .where('u.url_key', '=', key)
+    .executeTakeFirst();
+}
+
+/** The shared article of a page, made (and its fetch queued) when there is none. */
+export async function sharedArticleFor(services: Services, url: URL): Promise<string> {
+  const key = urlKey(url);
+  const shared = await sharedArticle(services, key);
+  if (shared) {
+    if (shared.status === 'failed') await extractAgain(services, shared.id, undefined);
+    return shared.id;
   }
+  return createArticle(services, url, key, null);
+}
+
+async function createArticle(
+  services: Services,
+  url: URL,
+  key: string,
+  sent: { userId: string; documentHtml: string } | null,
+): Promise<string> {
   const now = isoNow(services.clock);
   const id = randomUUID();
   try {
@@ -67,22 +128,26 @@ export async function findOrCreateArticle(
           is_compatible: 0,
           html: null,
           language_code: null,
-          document_html: documentHtml ?? null,
+          document_html: sent?.documentHtml ?? null,
           failure_reason: null,
+          owner_id: sent?.userId ?? null,
           created_at: now,
           updated_at: now,
         })
         .execute();
-      await trx.insertInto('article_urls').values({ url_key: key, article_id: id }).execute();
+      if (sent)
+        await trx
+          .insertInto('private_article_urls')
+          .values({ user_id: sent.userId, url_key: key, article_id: id })
+          .execute();
+      else await trx.insertInto('article_urls').values({ url_key: key, article_id: id }).execute();
     });
   } catch (error) {
-    // Someone saved the same page a moment earlier: theirs is the article.
-    const raced = await services.db
-      .selectFrom('article_urls')
-      .select('article_id')
-      .where('url_key', '=', key)
-      .executeTakeFirst();
-    if (raced) return raced.article_id;
+    // The same page was saved a moment earlier (by anyone, or by this user): that is the article.
+    const raced = sent
+      ? await privateArticle(services, sent.userId, key)
+      : await sharedArticle(services, key);
+    if (raced) return raced.id;
     throw error;
   }
   await services.jobs.enqueue(
@@ -93,7 +158,7 @@ export async function findOrCreateArticle(
   return id;
 }
 
-async function retryExtraction(
+async function extractAgain(
   services: Services,
   articleId: string,
   documentHtml: string | undefined,
@@ -107,7 +172,7 @@ async function retryExtraction(
       ...(documentHtml === undefined ? {} : { document_html: documentHtml }),
     })
     .where('id', '=', articleId)
-    .where('status', '=', 'failed')
+    .where('status', 'in', ['failed', 'finished'])
     .execute();
   await services.jobs.enqueue(
     EXTRACT_ARTICLE,

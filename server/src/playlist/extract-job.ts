@@ -9,7 +9,7 @@ import { PageLimitError } from '../extract/page-bounds.ts';
 import { PermanentJobError, type JobKind } from '../jobs/worker.ts';
 import type { Services } from '../services.ts';
 import { EXTRACT_ARTICLE } from './articles.ts';
-import { urlKey } from './urls.ts';
+import { sameSite, urlKey } from './urls.ts';
 
 export const extractFailures = {
   noArticle: 'No article text was found on this page.',
@@ -37,7 +37,7 @@ export function extractArticleJob(services: Services): JobKind<{ articleId: stri
     async handler({ articleId }, { signal }) {
       const article = await services.db
         .selectFrom('articles')
-        .select(['id', 'url', 'status', 'document_html'])
+        .select(['id', 'url', 'status', 'document_html', 'owner_id'])
         .where('id', '=', articleId)
         .executeTakeFirst();
       if (!article || article.status === 'finished') return;
@@ -94,13 +94,23 @@ export function extractArticleJob(services: Services): JobKind<{ articleId: stri
           })
           .where('id', '=', articleId)
           .execute();
-        // Later saves of the canonical address find this article; one already taken stays with its own.
-        if (extracted.canonicalUrl) {
-          await trx
-            .insertInto('article_urls')
-            .values({ url_key: urlKey(new URL(extracted.canonicalUrl)), article_id: articleId })
-            .onConflict((oc) => oc.column('url_key').doNothing())
-            .execute();
+        // Later saves of the canonical address find this article (a private one only for its
+        // owner); one already taken stays with its own, and a page can only name one of its site.
+        const canonical = extracted.canonicalUrl ? new URL(extracted.canonicalUrl) : null;
+        if (canonical && sameSite(canonical, new URL(article.url))) {
+          const key = urlKey(canonical);
+          if (article.owner_id)
+            await trx
+              .insertInto('private_article_urls')
+              .values({ user_id: article.owner_id, url_key: key, article_id: articleId })
+              .onConflict((oc) => oc.columns(['user_id', 'url_key']).doNothing())
+              .execute();
+          else
+            await trx
+              .insertInto('article_urls')
+              .values({ url_key: key, article_id: articleId })
+              .onConflict((oc) => oc.column('url_key').doNothing())
+              .execute();
         }
       });
     },

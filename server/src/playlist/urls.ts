@@ -44,3 +44,9 @@ export function urlKey(url: URL): string {
   const path = u.pathname.replace(/\/+$/, '') || '/';
   return `${host}${port}${path}${u.search}`;
 }
+
+/** Same host, "www." aside: a page may name another address of its own site as canonical. */
+export function sameSite(a: URL, b: URL): boolean {
+  const host = (url: URL) => url.hostname.replace(/^www\./, '');
+  return host(a) === host(b);
+}

@@ -3,6 +3,7 @@ import { m0001_core } from './0001_core.ts';
 import { m0002_speech } from './0002_speech.ts';
 import { m0003_speech_reservations } from './0003_speech_reservations.ts';
 import { m0004_finished_article_language } from './0004_finished_article_language.ts';
+import { m0005_private_articles } from './0005_private_articles.ts';
 
 // Migrations see the schema as it was when they were written, not today's Database type.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -19,4 +20,5 @@ export const migrations: NamedMigration[] = [
   m0002_speech,
   m0003_speech_reservations,
   m0004_finished_article_language,
+  m0005_private_articles,
 ];

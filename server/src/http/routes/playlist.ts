@@ -5,6 +5,7 @@ import {
   articleAnswers,
   deleteOrphanArticles,
   findOrCreateArticle,
+  sharedArticleFor,
   type ArticleRow,
 } from '../../playlist/articles.ts';
 import { parseArticleUrl } from '../../playlist/urls.ts';
@@ -154,6 +155,22 @@ async function addToPlaylist(
   return row.id;
 }
 
+/** The user's entry for an article now leads to another, keeping its place, archive and favorite. */
+async function replaceInPlaylist(
+  services: Services,
+  userId: string,
+  previous: string,
+  next: string,
+): Promise<void> {
+  const moved = await services.db
+    .updateTable('playlist_items')
+    .set({ article_id: next })
+    .where('user_id', '=', userId)
+    .where('article_id', '=', previous)
+    .executeTakeFirst();
+  if (moved.numUpdatedRows > 0n) await deleteOrphanArticles(services, [previous]);
+}
+
 function entryOf(services: Services, userId: string, articleId: string) {
   return services.db
     .selectFrom('playlist_items')
@@ -195,7 +212,8 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
       const user = currentUser(request);
       const url = parseArticleUrl(request.body.articleUrl);
       const html = request.body.documentHtml?.trim() ? request.body.documentHtml : undefined;
-      const articleId = await findOrCreateArticle(services, url, html);
+      const { articleId, replaces } = await findOrCreateArticle(services, user.id, url, html);
+      if (replaces) await replaceInPlaylist(services, user.id, replaces, articleId);
       const itemId = await addToPlaylist(services, user.id, articleId);
       const [item] = await playlistAnswer(services, user.id, itemId);
       return reply.status(201).send(item);
@@ -210,11 +228,16 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
       const articleId = checkId(request.params.articleId, unknownArticle);
       const article = await services.db
         .selectFrom('articles')
-        .select('id')
+        .select(['id', 'url', 'owner_id'])
         .where('id', '=', articleId)
         .executeTakeFirst();
       if (!article) throw new ApiError(404, unknownArticle);
-      const itemId = await addToPlaylist(services, user.id, articleId);
+      // Another user's private article is never handed out: its link gives the page as fetched.
+      const shared =
+        article.owner_id === null || article.owner_id === user.id
+          ? article.id
+          : await sharedArticleFor(services, new URL(article.url));
+      const itemId = await addToPlaylist(services, user.id, shared);
       const [item] = await playlistAnswer(services, user.id, itemId);
       return reply.status(201).send(item);
     },
