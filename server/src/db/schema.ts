@@ -74,6 +74,15 @@ export interface PlaylistItemsTable {
   created_at: string;
 }
 
+/** One playlist answer as a client received it: each entry's hash, by entry id, as JSON. */
+export interface PlaylistSnapshotsTable {
+  user_id: string;
+  cursor: string;
+  hashes: string;
+  seq: number;
+  created_at: string;
+}
+
 export type JobStatus = 'queued' | 'running' | 'done' | 'failed';
 
 export interface JobsTable {
@@ -101,6 +110,7 @@ export interface Database {
   article_urls: ArticleUrlsTable;
   private_article_urls: PrivateArticleUrlsTable;
   playlist_items: PlaylistItemsTable;
+  playlist_snapshots: PlaylistSnapshotsTable;
   jobs: JobsTable;
   kysely_migration: { name: string; timestamp: string };
   kysely_migration_lock: { id: string; is_locked: Generated<number> };

@@ -12,7 +12,7 @@ export const EXTRACT_ARTICLE = 'extract-article';
 
 export type ArticleRow = Selectable<ArticlesTable>;
 
-export interface ArticleAnswer extends ArticleAnswerExtras {
+interface ArticleAnswerBase extends ArticleAnswerExtras {
   id: string;
   status: string;
   title: string;
@@ -24,7 +24,14 @@ export interface ArticleAnswer extends ArticleAnswerExtras {
   description: string | null;
   readingTime: number | null;
   isCompatible: boolean;
+}
+
+export interface ArticleAnswer extends ArticleAnswerBase {
   html: string | null;
+}
+
+export interface ArticleSummaryAnswer extends ArticleAnswerBase {
+  contentVersion: string | null;
 }
 
 interface KnownArticle {
@@ -232,14 +239,40 @@ export async function deleteOrphanArticles(
   });
 }
 
-export async function articleAnswers(
+/** The article columns every answer needs; the HTML only the full playlist's. */
+export const articleAnswerColumns = [
+  'id',
+  'status',
+  'title',
+  'url',
+  'canonical_url',
+  'source_name',
+  'author_name',
+  'image_url',
+  'description',
+  'reading_time',
+  'is_compatible',
+  'language_code',
+  'updated_at',
+] as const;
+
+type AnswerRow = Pick<ArticleRow, (typeof articleAnswerColumns)[number]>;
+export type ArticleContentRow = AnswerRow & Pick<ArticleRow, 'html'>;
+/** `has_content` is whether the row's HTML is there, read without the HTML itself. */
+export type ArticleSummaryRow = AnswerRow & { has_content: number | boolean };
+
+/** The version a content answer carries: the row changes whenever its HTML may have. */
+export const contentVersion = (row: Pick<ArticleRow, 'updated_at'>) => row.updated_at;
+
+async function answersOf<R extends AnswerRow, A extends ArticleAnswerBase>(
   services: Services,
   userId: string,
-  rows: ArticleRow[],
-): Promise<Map<string, ArticleAnswer>> {
-  const answers = new Map<string, ArticleAnswer>();
+  rows: R[],
+  shape: (row: R, base: ArticleAnswerBase) => A,
+): Promise<Map<string, A>> {
+  const answers = new Map<string, A>();
   for (const row of rows) {
-    answers.set(row.id, {
+    const base: ArticleAnswerBase = {
       id: row.id,
       status: row.status,
       title: row.title,
@@ -251,17 +284,28 @@ export async function articleAnswers(
       description: row.description,
       readingTime: row.reading_time,
       isCompatible: row.is_compatible === 1,
-      html: row.html,
       language: row.language_code ? defaultLanguage(row.language_code) : null,
       audiofiles: [],
-    });
+    };
+    answers.set(row.id, shape(row, base));
   }
   const entries = rows.map((row) => ({
     id: row.id,
     languageCode: row.language_code,
-    extras: answers.get(row.id) as ArticleAnswer,
+    extras: answers.get(row.id) as A,
   }));
   for (const enrich of services.extensions.articleEnrichers)
     await enrich(services, userId, entries);
   return answers;
 }
+
+/** Articles with their HTML, as the full playlist of older app versions lists them. */
+export const articleAnswers = (services: Services, userId: string, rows: ArticleContentRow[]) =>
+  answersOf(services, userId, rows, (row, base): ArticleAnswer => ({ ...base, html: row.html }));
+
+/** Articles without their HTML, naming the version of the content instead. */
+export const articleSummaries = (services: Services, userId: string, rows: ArticleSummaryRow[]) =>
+  answersOf(services, userId, rows, (row, base): ArticleSummaryAnswer => ({
+    ...base,
+    contentVersion: row.has_content ? contentVersion(row) : null,
+  }));

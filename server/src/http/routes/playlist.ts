@@ -1,16 +1,27 @@
 import { randomUUID } from 'node:crypto';
+import {
+  articleContentSchema,
+  playlistChangesSchema,
+  playlistEntriesQuerySchema,
+  playlistItemSchema,
+  type PlaylistEntriesQuery,
+} from '@larkcast/contract';
 import type { FastifyInstance } from 'fastify';
 import { isoNow } from '../../clock.ts';
 import {
+  articleAnswerColumns,
   articleAnswers,
+  articleSummaries,
+  contentVersion,
   deleteOrphanArticles,
   findOrCreateArticle,
   sharedArticleFor,
-  type ArticleRow,
 } from '../../playlist/articles.ts';
+import { answerTag, changesSince, playlistState } from '../../playlist/changes.ts';
 import { parseArticleUrl } from '../../playlist/urls.ts';
 import type { Services } from '../../services.ts';
 import { currentUser } from '../auth.ts';
+import { isUnchanged } from '../conditional.ts';
 import { ApiError, errorSchema } from '../errors.ts';
 import { articleIdParams } from '../validation.ts';
 
@@ -19,45 +30,9 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const notInPlaylist = 'We could not find this article in your playlist.';
 const unknownArticle = 'We could not find this article. It may have been removed.';
+const noContent = 'This article has no text to show yet.';
 
-const nullableString = { type: ['string', 'null'] } as const;
-export const articleSchema = {
-  type: 'object',
-  required: ['id', 'status', 'title', 'url', 'isCompatible', 'audiofiles'],
-  properties: {
-    id: { type: 'string' },
-    status: { type: 'string' },
-    title: { type: 'string' },
-    url: { type: 'string' },
-    canonicalUrl: nullableString,
-    sourceName: nullableString,
-    authorName: nullableString,
-    imageUrl: nullableString,
-    description: nullableString,
-    readingTime: { type: ['integer', 'null'] },
-    isCompatible: { type: 'boolean' },
-    html: nullableString,
-    language: {
-      anyOf: [{ type: 'null' }, { type: 'object', additionalProperties: true }],
-    },
-    // Built by the speech module; passed through as it makes them.
-    audiofiles: { type: 'array', items: { type: 'object', additionalProperties: true } },
-  },
-} as const;
-
-const itemSchema = {
-  type: 'object',
-  required: ['id', 'order', 'archivedAt', 'favoritedAt', 'createdAt', 'article'],
-  properties: {
-    id: { type: 'string' },
-    order: { type: 'number' },
-    archivedAt: nullableString,
-    favoritedAt: nullableString,
-    createdAt: { type: 'string' },
-    article: articleSchema,
-  },
-} as const;
-
+const notModified = { type: 'null' } as const;
 const failures = { 400: errorSchema, 401: errorSchema, 404: errorSchema, 413: errorSchema };
 
 function checkId(id: string, message: string): string {
@@ -78,11 +53,13 @@ function timestampOrNull(value: string | null, field: string): string | null {
   return time.toISOString();
 }
 
-async function playlistAnswer(services: Services, userId: string, itemId?: string) {
-  const rows = await services.db
+const articleColumns = articleAnswerColumns.map((column) => `a.${column}` as const);
+
+function entryRows(services: Services, userId: string, itemId?: string) {
+  return services.db
     .selectFrom('playlist_items as p')
     .innerJoin('articles as a', 'a.id', 'p.article_id')
-    .selectAll('a')
+    .select(articleColumns)
     .select([
       'p.id as item_id',
       'p.order as item_order',
@@ -93,17 +70,41 @@ async function playlistAnswer(services: Services, userId: string, itemId?: strin
     .where('p.user_id', '=', userId)
     .$if(itemId !== undefined, (qb) => qb.where('p.id', '=', itemId as string))
     .orderBy('p.order')
-    .orderBy('p.created_at')
-    .execute();
-  const articles = await articleAnswers(services, userId, rows as ArticleRow[]);
+    .orderBy('p.created_at');
+}
+
+interface EntryRow {
+  id: string;
+  item_id: string;
+  item_order: number;
+  item_archived_at: string | null;
+  item_favorited_at: string | null;
+  item_created_at: string;
+}
+
+function entryAnswers<A>(rows: EntryRow[], articles: Map<string, A>) {
   return rows.map((row) => ({
     id: row.item_id,
     order: Number(row.item_order),
     archivedAt: row.item_archived_at,
     favoritedAt: row.item_favorited_at,
     createdAt: row.item_created_at,
-    article: articles.get(row.id),
+    article: articles.get(row.id) as A,
   }));
+}
+
+/** Entries with their articles' HTML: the full playlist, and the answers of changes to it. */
+async function playlistAnswer(services: Services, userId: string, itemId?: string) {
+  const rows = await entryRows(services, userId, itemId).select('a.html').execute();
+  return entryAnswers(rows, await articleAnswers(services, userId, rows));
+}
+
+/** Entries without HTML; each article names its content's version instead. */
+async function playlistEntries(services: Services, userId: string) {
+  const rows = await entryRows(services, userId)
+    .select((eb) => eb('a.html', 'is not', null).as('has_content'))
+    .execute();
+  return entryAnswers(rows, await articleSummaries(services, userId, rows));
 }
 
 /** Puts the article on top of the user's playlist, or brings back the entry that is there. */
@@ -187,10 +188,72 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
       await app.authenticate(request, reply);
   });
 
+  // The answer of older app versions, HTML and all.
   app.get(
     '/v1/playlist',
-    { schema: { response: { 200: { type: 'array', items: itemSchema }, 401: errorSchema } } },
-    async (request) => playlistAnswer(services, currentUser(request).id),
+    {
+      schema: {
+        response: {
+          200: { type: 'array', items: playlistItemSchema },
+          304: notModified,
+          401: errorSchema,
+        },
+      },
+    },
+    async (request, reply) => {
+      const items = await playlistAnswer(services, currentUser(request).id);
+      if (isUnchanged(request, reply, answerTag(items))) return reply.status(304).send();
+      return items;
+    },
+  );
+
+  app.get<{ Querystring: PlaylistEntriesQuery }>(
+    '/v1/playlist/entries',
+    {
+      schema: {
+        querystring: playlistEntriesQuerySchema,
+        response: {
+          200: playlistChangesSchema,
+          304: notModified,
+          400: errorSchema,
+          401: errorSchema,
+        },
+      },
+    },
+    async (request, reply) => {
+      const userId = currentUser(request).id;
+      const entries = await playlistEntries(services, userId);
+      const state = playlistState(entries);
+      if (isUnchanged(request, reply, state.cursor)) return reply.status(304).send();
+      return changesSince(services, userId, entries, state, request.query.since);
+    },
+  );
+
+  app.get<{ Params: { articleId: string } }>(
+    '/v1/articles/:articleId/content',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        params: articleIdParams,
+        response: { 200: articleContentSchema, 304: notModified, ...failures },
+      },
+    },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const articleId = checkId(request.params.articleId, notInPlaylist);
+      const article = await services.db
+        .selectFrom('playlist_items as p')
+        .innerJoin('articles as a', 'a.id', 'p.article_id')
+        .select(['a.id', 'a.html', 'a.updated_at'])
+        .where('p.user_id', '=', user.id)
+        .where('p.article_id', '=', articleId)
+        .executeTakeFirst();
+      if (!article) throw new ApiError(404, notInPlaylist);
+      if (article.html === null) throw new ApiError(404, noContent);
+      const version = contentVersion(article);
+      if (isUnchanged(request, reply, version)) return reply.status(304).send();
+      return { id: article.id, html: article.html, contentVersion: version };
+    },
   );
 
   app.post<{ Body: { articleUrl: string; documentHtml?: string } }>(
@@ -205,7 +268,7 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
             documentHtml: { type: 'string', maxLength: MAX_DOCUMENT_HTML },
           },
         },
-        response: { 201: itemSchema, ...failures },
+        response: { 201: playlistItemSchema, ...failures },
       },
     },
     async (request, reply) => {
@@ -222,7 +285,7 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
 
   app.post<{ Params: { articleId: string } }>(
     '/v1/playlist/articles/:articleId',
-    { schema: { params: articleIdParams, response: { 201: itemSchema, ...failures } } },
+    { schema: { params: articleIdParams, response: { 201: playlistItemSchema, ...failures } } },
     async (request, reply) => {
       const user = currentUser(request);
       const articleId = checkId(request.params.articleId, unknownArticle);
@@ -263,7 +326,7 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
                   : { type: ['string', 'null'], maxLength: 64 },
             },
           },
-          response: { 200: itemSchema, ...failures },
+          response: { 200: playlistItemSchema, ...failures },
         },
       },
       async (request) => {

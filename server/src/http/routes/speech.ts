@@ -1,3 +1,10 @@
+import {
+  audiofileSchema,
+  languageRefSchema,
+  languageSchema,
+  text,
+  voiceSchema,
+} from '@larkcast/contract';
 import type { FastifyInstance } from 'fastify';
 import { audioMessages, audiofilesOf, createAudiofile } from '../../tts/audiofiles.ts';
 import { speechEngines } from '../../tts/engines.ts';
@@ -6,72 +13,6 @@ import { chooseVoice } from '../../tts/voice-choice.ts';
 import { currentUser } from '../auth.ts';
 import { ApiError, errorSchema, messages } from '../errors.ts';
 import { articleIdParams } from '../validation.ts';
-
-const text = { type: 'string' } as const;
-const flag = { type: 'boolean' } as const;
-const languageRef = {
-  type: 'object',
-  required: ['id', 'name'],
-  properties: { id: text, name: text },
-} as const;
-
-export const voiceSchema = {
-  type: 'object',
-  required: [
-    'id',
-    'label',
-    'name',
-    'gender',
-    'countryCode',
-    'quality',
-    'exampleAudioUrl',
-    'isActive',
-    'isSubscribedLanguageDefault',
-    'languageCode',
-    'language',
-  ],
-  properties: {
-    id: text,
-    label: text,
-    name: text,
-    gender: { type: 'string', enum: ['MALE', 'FEMALE'] },
-    countryCode: text,
-    quality: { type: 'string', enum: ['Normal', 'High', 'Very High'] },
-    exampleAudioUrl: text,
-    isActive: flag,
-    isSubscribedLanguageDefault: flag,
-    languageCode: text,
-    language: languageRef,
-  },
-} as const;
-
-const languageSchema = {
-  type: 'object',
-  required: ['id', 'name', 'code', 'rightToLeft', 'isActive', 'voices'],
-  properties: {
-    id: text,
-    name: text,
-    code: text,
-    rightToLeft: flag,
-    isActive: flag,
-    voices: { type: 'array', items: voiceSchema },
-  },
-} as const;
-
-const audiofileSchema = {
-  type: 'object',
-  required: ['id', 'url', 'filename', 'length', 'mimeType', 'articleId', 'voice', 'createdAt'],
-  properties: {
-    id: text,
-    url: text,
-    filename: text,
-    length: { type: 'number' },
-    mimeType: text,
-    articleId: text,
-    voice: voiceSchema,
-    createdAt: text,
-  },
-} as const;
 
 const failures = { 400: errorSchema, 401: errorSchema, 404: errorSchema };
 
@@ -113,7 +54,7 @@ export default async function speechRoutes(app: FastifyInstance): Promise<void> 
           200: {
             type: 'object',
             required: ['id', 'language', 'voice'],
-            properties: { id: text, language: languageRef, voice: voiceSchema },
+            properties: { id: text, language: languageRefSchema, voice: voiceSchema },
           },
           ...failures,
         },

@@ -1,0 +1,57 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
+import { articleSchema, articleSummarySchema } from './articles.ts';
+import { flag, nullableText, text } from './fields.ts';
+
+const entryFields = {
+  id: text,
+  order: { type: 'number' },
+  archivedAt: nullableText,
+  favoritedAt: nullableText,
+  createdAt: text,
+} as const;
+const entryRequired = ['id', 'order', 'archivedAt', 'favoritedAt', 'createdAt', 'article'] as const;
+
+/** One entry of the full "/v1/playlist" answer: the article with its HTML. */
+export const playlistItemSchema = {
+  type: 'object',
+  required: entryRequired,
+  properties: { ...entryFields, article: articleSchema },
+} as const;
+
+/** One entry of "/v1/playlist/entries": the article without its HTML. */
+export const playlistEntrySchema = {
+  type: 'object',
+  required: entryRequired,
+  properties: { ...entryFields, article: articleSummarySchema },
+} as const;
+
+export const playlistEntriesQuerySchema = {
+  type: 'object',
+  properties: {
+    /** The `cursor` of the last answer this client applied. */
+    since: { type: 'string', maxLength: 64 },
+  },
+} as const;
+
+/**
+ * The answer of "/v1/playlist/entries". `cursor` names the playlist as this answer leaves the
+ * client (it is also the answer's ETag). With `complete` the entries are the whole playlist in
+ * order and replace what the client had; without it they are the entries added or changed since
+ * the state `since` named, and `removed` lists the ids of entries gone since then.
+ */
+export const playlistChangesSchema = {
+  type: 'object',
+  required: ['cursor', 'complete', 'entries', 'removed'],
+  properties: {
+    cursor: text,
+    complete: flag,
+    entries: { type: 'array', items: playlistEntrySchema },
+    removed: { type: 'array', items: text },
+  },
+} as const;
+
+export type PlaylistItem = FromSchema<typeof playlistItemSchema>;
+export type PlaylistEntry = FromSchema<typeof playlistEntrySchema>;
+export type PlaylistEntriesQuery = FromSchema<typeof playlistEntriesQuerySchema>;
+export type PlaylistChanges = FromSchema<typeof playlistChangesSchema>;
