@@ -1,5 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useLayoutEffect } from 'react';
+import { useSelector } from 'react-redux';
 
 import { URL_FEEDBACK } from '../common';
 import { AppBackground } from '../components/AppBackground';
@@ -7,7 +8,8 @@ import { ButtonVoices } from '../components/ButtonVoices';
 import { InteractionManaged } from '../components/InteractionManaged';
 import { openUrl } from '../common';
 import { navigate } from '../shell';
-import type { Article } from '../store/playlist';
+import type { AppState } from '../store';
+import { selectAllPlaylistArticles, type Article } from '../store/playlist';
 import { useResolvedTheme } from '../theme/UserThemeContext';
 import { ArticleReader } from './ArticleReader';
 import { ContentView } from './ContentView';
@@ -38,16 +40,24 @@ export const PlaylistScreen = () => <ListScreen title="Playlist" />;
 export const ArchiveScreen = () => <ListScreen title="Archive" isArchiveScreen />;
 export const FavoritesScreen = () => <ListScreen title="Favorites" isFavoriteScreen />;
 
-export type FullArticleParams = { FullArticle: { article?: Article } | undefined };
+// A reopened address carries only the article's id.
+export type FullArticleParams = {
+  FullArticle: { article?: Article | Pick<Article, 'id'> } | undefined;
+};
 
 export function FullArticleScreen() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<FullArticleParams, 'FullArticle'>>();
+  const param = route.params?.article;
+  const stored = useSelector((state: AppState) =>
+    selectAllPlaylistArticles(state).find((article) => article.id === param?.id),
+  );
+  const article = stored ?? (param && 'title' in param ? param : null);
   useLayoutEffect(() => navigation.setOptions({ title: '' }), [navigation]);
   return (
     <AppBackground>
       <InteractionManaged>
-        <ArticleReader article={route.params?.article ?? null} />
+        <ArticleReader article={article} />
       </InteractionManaged>
     </AppBackground>
   );

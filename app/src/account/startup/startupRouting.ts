@@ -3,7 +3,8 @@ import { analytics } from '../../platform/analytics';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { network } from '../../platform/network';
 import { splashScreen } from '../../platform/splashScreen';
-import { navigate } from '../../shell/navigation/navigationService';
+import { navigate, resetTo } from '../../shell/navigation/navigationService';
+import { reopenedState } from '../../shell/navigation/webLinking';
 import { persistor } from '../../store';
 import { getToken, resetToken, setAuthToken } from '../../store/auth';
 
@@ -41,12 +42,16 @@ export async function runStartupRouting(dispatch: Dispatch): Promise<'App' | 'On
   await tolerate(() => network.fetch(), undefined);
   await tolerate(createAllCacheDirectories, undefined);
 
+  // A reload on the web reopens the screen its address names, where that makes sense.
+  const reopened = reopenedState(token ? 'Root' : 'Onboarding');
   if (!token) {
     // The onboarding hides the launch screen itself.
-    navigate('Onboarding');
+    if (reopened) resetTo(reopened);
+    else navigate('Onboarding');
     return 'Onboarding';
   }
-  navigate('App');
+  if (reopened) resetTo(reopened);
+  else navigate('App');
   await tolerate(() => splashScreen.hide(), undefined);
   return 'App';
 }

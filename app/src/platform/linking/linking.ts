@@ -1,9 +1,13 @@
 import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 
 import type { LinkService } from './types';
 
+// On the web the address follows the screens; the launch address is the one read at load.
+const webLaunchUrl = Platform.OS === 'web' ? Linking.getInitialURL() : undefined;
+
 export const linking = {
-  getInitialURL: () => Linking.getInitialURL(),
+  getInitialURL: () => webLaunchUrl ?? Linking.getInitialURL(),
   subscribe(listener) {
     const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
     return () => subscription.remove();

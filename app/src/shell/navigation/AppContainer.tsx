@@ -22,6 +22,7 @@ import {
 } from './onDemandScreens';
 import { RootNavigator } from './RootNavigator';
 import { createScreenTracker } from './screenTracking';
+import { STARTUP_STATE, webLinking } from './webLinking';
 
 const TopLevel = createSwitchNavigator();
 
@@ -51,6 +52,8 @@ export function AppContainer() {
     <NavigationContainer
       ref={ref}
       theme={colors}
+      linking={webLinking}
+      initialState={STARTUP_STATE}
       onReady={() => {
         setTopLevelNavigator(ref);
         preloadOnDemandScreens();

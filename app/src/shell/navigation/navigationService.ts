@@ -132,3 +132,8 @@ export function setParams(params: object): void {
 export function goBack(): void {
   requireNavigator().goBack();
 }
+
+/** Replaces the whole tree with this (partial) state, as opening the app on a screen's address. */
+export function resetTo(state: AnyNavigationState): void {
+  requireNavigator().dispatch(CommonActions.reset(state));
+}

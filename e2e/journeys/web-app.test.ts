@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  articleRow,
+  logInThroughForm,
+  press,
+  pressAlertButton,
+  readAlert,
+  uniqueEmail,
+  waitForText,
+} from '../support/app.ts';
+import { startBackend, type Backend } from '../support/backend.ts';
+import { api, eventually } from '../support/api.ts';
+import { launchAudioBrowser, screenshot } from '../support/browser.ts';
+import { startFixtureSite, type FixtureSite } from '../support/fixtureSite.ts';
+import { ensureWebBuild } from '../support/webBuild.ts';
+
+const PASSWORD = 'a long enough password';
+const TITLE = 'Larks at dawn';
+const LARKS = `<!doctype html><html lang="en"><head><title>${TITLE}</title></head><body><article><h1>${TITLE}</h1>${'<p>The lark sings high above the field while the sun rises over the hills and the village wakes.</p>'.repeat(12)}</article></body></html>`;
+
+interface Entry {
+  article: { id: string; status: string; title: string };
+}
+
+const pathOf = (tab: Page) => new URL(tab.url()).pathname;
+
+async function waitForPath(tab: Page, path: string): Promise<void> {
+  await eventually(
+    async () => pathOf(tab),
+    (shown) => shown === path,
+    `the address becomes ${path}`,
+  );
+}
+
+/** The reader's frame shows the article. */
+async function waitForReader(tab: Page): Promise<void> {
+  await tab.frameLocator('iframe').first().getByText(TITLE).first().waitFor({ timeout: 15_000 });
+}
+
+describe('the web build as a web app', () => {
+  let backend: Backend;
+  let site: FixtureSite;
+  let browser: Browser;
+  let context: BrowserContext;
+  let tab: Page;
+  let articleId: string;
+  const errors: string[] = [];
+
+  before(async () => {
+    ensureWebBuild();
+    backend = await startBackend();
+    site = await startFixtureSite();
+    site.page('/larks', LARKS);
+
+    const email = uniqueEmail('web-app');
+    const credentials = JSON.stringify({ email, password: PASSWORD });
+    await api(backend.url, '/v1/users', { method: 'POST', body: credentials });
+    const { token } = await api<{ token: string }>(backend.url, '/v1/auth', {
+      method: 'POST',
+      body: credentials,
+    });
+    await api(backend.url, '/v1/playlist/articles', {
+      method: 'POST',
+      token,
+      body: JSON.stringify({ articleUrl: `${site.url}/larks` }),
+    });
+    const entries = await eventually(
+      () => api<Entry[]>(backend.url, '/v1/playlist', { token }),
+      (list) => list.some((entry) => entry.article.status === 'finished'),
+      'the saved article is extracted',
+      30_000,
+      200,
+    );
+    articleId = entries[0].article.id;
+
+    browser = await launchAudioBrowser();
+    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    tab = await context.newPage();
+    tab.on('pageerror', (error) => errors.push(error.message));
+    await tab.goto(`${backend.url}/`);
+    await logInThroughForm(tab, email, PASSWORD);
+    await waitForText(tab, TITLE, 20_000);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+    await backend?.stop();
+  });
+
+  it('gives every screen its address and moves Back and Forward inside the app', async () => {
+    await waitForPath(tab, '/');
+    await articleRow(tab, TITLE).locator('[data-testid="Article-title"]').click();
+    await waitForReader(tab);
+    await waitForPath(tab, `/article/${articleId}`);
+
+    await tab.goBack();
+    await waitForPath(tab, '/');
+    await waitForText(tab, TITLE);
+    await tab.goForward();
+    await waitForPath(tab, `/article/${articleId}`);
+    await waitForReader(tab);
+    await tab.goBack();
+    await waitForPath(tab, '/');
+
+    await press(tab, 'TabBar-Button-Settings');
+    await waitForPath(tab, '/settings');
+    await press(tab, 'CustomSectionList-Row-user-theme');
+    await waitForPath(tab, '/settings/theme');
+    await waitForText(tab, 'Perfect for during the day.');
+
+    await tab.goBack();
+    await waitForPath(tab, '/settings');
+    await waitForText(tab, 'Clear cache');
+    await tab.goBack();
+    await waitForPath(tab, '/');
+    await waitForText(tab, TITLE);
+    await tab.goForward();
+    await waitForPath(tab, '/settings');
+    await tab.goForward();
+    await waitForPath(tab, '/settings/theme');
+    await waitForText(tab, 'Perfect for during the day.');
+    assert.deepEqual(errors, []);
+  });
+
+  it('reopens the reader and settings on a reload, and the list for the player', async () => {
+    await tab.reload();
+    await waitForText(tab, 'Perfect for during the day.', 20_000);
+    assert.equal(pathOf(tab), '/settings/theme');
+    await tab.goBack();
+    await waitForPath(tab, '/settings');
+
+    await tab.goto(`${backend.url}/article/${articleId}`);
+    await waitForReader(tab);
+    assert.equal(pathOf(tab), `/article/${articleId}`);
+    await screenshot(tab, 'web-app-reader-reopened');
+    // The list sits below the reopened reader.
+    await tab.getByRole('link', { name: 'Playlist, back' }).click();
+    await waitForPath(tab, '/');
+    await waitForText(tab, TITLE);
+
+    await tab.goto(`${backend.url}/player`);
+    await waitForText(tab, TITLE, 20_000);
+    await waitForPath(tab, '/');
+  });
+
+  it('handles a deep link and then shows the list at its own address', async () => {
+    await tab.goto(`${backend.url}/playlist/add/${articleId}/?title=${encodeURIComponent(TITLE)}`);
+    assert.match(await readAlert(tab), new RegExp(TITLE));
+    await waitForPath(tab, '/');
+    await pressAlertButton(tab, 'Cancel');
+    await waitForText(tab, TITLE);
+    assert.equal(pathOf(tab), '/');
+  });
+});
