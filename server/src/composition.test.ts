@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { isoNow } from './clock.ts';
 import { createUser, deleteAccount, userAnswer } from './accounts/service.ts';
 import { articleAnswers } from './playlist/articles.ts';
+import type { Worker } from './jobs/worker.ts';
+import { createWorker } from './runtime.ts';
 import type { Services } from './services.ts';
 import { engines, startTestServices } from './test/harness.ts';
+import { savedArticle } from './test/records.ts';
 import { createAudiofile } from './tts/audiofiles.ts';
 import { chooseVoice } from './tts/voice-choice.ts';
 
@@ -15,47 +16,20 @@ for (const engine of engines) {
   describe(`a process that loads no routes, on ${engine}`, () => {
     let services: Services;
     let stop: () => Promise<void>;
-    before(async () => ({ services, stop } = await startTestServices(engine)));
-    after(() => stop());
+    let worker: Worker;
+    before(async () => {
+      ({ services, stop } = await startTestServices(engine));
+      worker = createWorker(services);
+      worker.start();
+    });
+    after(async () => {
+      await worker.stop();
+      await stop();
+    });
 
     it('answers the audio files and voices of the speech part, and deletes their files', async () => {
       const user = await createUser(services, 'bare@example.com', 'correct horse battery');
-      const now = isoNow(services.clock);
-      const articleId = randomUUID();
-      await services.db
-        .insertInto('articles')
-        .values({
-          id: articleId,
-          url: 'https://example.com/tide',
-          status: 'finished',
-          title: 'Tide',
-          canonical_url: null,
-          source_name: null,
-          author_name: null,
-          image_url: null,
-          description: null,
-          reading_time: 1,
-          is_compatible: 1,
-          html: '<p>The tide came in early and the boats sailed at dawn.</p>',
-          language_code: 'en',
-          document_html: null,
-          failure_reason: null,
-          created_at: now,
-          updated_at: now,
-        })
-        .execute();
-      await services.db
-        .insertInto('playlist_items')
-        .values({
-          id: randomUUID(),
-          user_id: user.id,
-          article_id: articleId,
-          order: 0,
-          archived_at: null,
-          favorited_at: null,
-          created_at: now,
-        })
-        .execute();
+      const articleId = await savedArticle(services, [user.id], 'The boats sailed at dawn.');
       const made = await createAudiofile(services, user.id, articleId);
       await chooseVoice(services, user.id, made.voice.id);
 

@@ -147,6 +147,47 @@ for (const engine of engines) {
       assert.equal((await queue.get(recent))?.status, 'done');
     });
 
+    it('runs a kind with slots of its own beside the shared ones, up to its own limit', async () => {
+      const worker = new Worker(queue, { concurrency: 1, pollMs: 20, logger });
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      let own = 0;
+      let mostOwn = 0;
+      worker.register({ kind: 'long', handler: () => gate });
+      worker.register({
+        kind: 'own',
+        concurrency: 2,
+        async handler() {
+          own++;
+          mostOwn = Math.max(mostOwn, own);
+          await gate;
+          own--;
+        },
+      });
+      const long = await queue.enqueue('long', {});
+      const ids = await Promise.all([1, 2, 3].map((n) => queue.enqueue('own', { n })));
+      worker.start();
+      await eventually(async () => own === 2);
+      assert.equal((await queue.get(long))?.status, 'running', 'the shared slot is taken');
+      release();
+      await eventually(async () =>
+        (await Promise.all(ids.map((id) => queue.get(id)))).every((j) => j?.status === 'done'),
+      );
+      await worker.stop();
+      assert.equal(mostOwn, 2);
+    });
+
+    it('tells a new job from a joined one, and waits for its end', async () => {
+      const made = await queue.enqueueOrJoin('wait', {}, { dedupeKey: 'w' });
+      const again = await queue.enqueueOrJoin('wait', {}, { dedupeKey: 'w' });
+      assert.deepEqual([made.joined, again.joined, again.id], [false, true, made.id]);
+      assert.equal(await queue.waitFor(made.id, 50), undefined, 'not ended within the time');
+      const ended = queue.waitFor(made.id, 5_000, 10_000);
+      const job = await queue.claim('w', ['wait'], 10_000);
+      await queue.fail(job!, 'w', 'no voice', true);
+      assert.equal((await ended)?.last_error, 'no voice', 'woken by the end in this process');
+    });
+
     it('lets a running job finish when stopping', async () => {
       let finished = false;
       const worker = new Worker(queue, { concurrency: 1, pollMs: 20, logger });

@@ -16,6 +16,8 @@ export interface EnqueueOptions {
 /** Durable jobs in the application database, taken under a lease. */
 export class JobQueue {
   private readonly listeners = new Set<() => void>();
+  /** Waiters woken when a job of this process's workers ends. */
+  private readonly endedHere = new Set<() => void>();
   private readonly postgres: boolean;
 
   constructor(
@@ -26,6 +28,15 @@ export class JobQueue {
   }
 
   async enqueue(kind: string, payload: unknown, options: EnqueueOptions = {}): Promise<string> {
+    return (await this.enqueueOrJoin(kind, payload, options)).id;
+  }
+
+  /** As enqueue, and tells whether the job is new or the pending one of the same key. */
+  async enqueueOrJoin(
+    kind: string,
+    payload: unknown,
+    options: EnqueueOptions = {},
+  ): Promise<{ id: string; joined: boolean }> {
     const now = isoNow(this.clock);
     const id = randomUUID();
     const row = {
@@ -46,14 +57,16 @@ export class JobQueue {
     if (options.dedupeKey === undefined) {
       await this.db.insertInto('jobs').values(row).execute();
     } else {
-      const inserted = await this.db
-        .insertInto('jobs')
-        .values(row)
-        // Ids are random, so the only conflict is the pending-dedupe index.
-        .onConflict((oc) => oc.doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      if (!inserted) {
+      // The pending job may end between the two statements; then the insert is tried again.
+      for (;;) {
+        const inserted = await this.db
+          .insertInto('jobs')
+          .values(row)
+          // Ids are random, so the only conflict is the pending-dedupe index.
+          .onConflict((oc) => oc.doNothing())
+          .returning('id')
+          .executeTakeFirst();
+        if (inserted) break;
         const pending = await this.db
           .selectFrom('jobs')
           .select('id')
@@ -61,11 +74,34 @@ export class JobQueue {
           .where('dedupe_key', '=', options.dedupeKey)
           .where('status', 'in', ['queued', 'running'])
           .executeTakeFirst();
-        if (pending) return pending.id;
+        if (pending) return { id: pending.id, joined: true };
       }
     }
     for (const wake of this.listeners) wake();
-    return id;
+    return { id, joined: false };
+  }
+
+  /**
+   * The job once it is done or failed for good; undefined when it is gone or `timeoutMs` passed.
+   * Jobs that end in this process answer at once, others within `pollMs`.
+   */
+  async waitFor(id: string, timeoutMs: number, pollMs = 250): Promise<Job | undefined> {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      const job = await this.get(id);
+      if (!job || job.status === 'done' || job.status === 'failed') return job;
+      const left = end - Date.now();
+      if (left <= 0) return undefined;
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          this.endedHere.delete(done);
+          resolve();
+        };
+        const timer = setTimeout(done, Math.min(pollMs, left));
+        this.endedHere.add(done);
+      });
+    }
   }
 
   /** Called after every enqueue in this process, so local workers need not wait for their next poll. */
@@ -128,6 +164,7 @@ export class JobQueue {
       .where('id', '=', job.id)
       .where('locked_by', '=', workerId)
       .execute();
+    for (const wake of [...this.endedHere]) wake();
   }
 
   /** Schedules a retry with exponential back-off, or ends the job as failed when none is left. */
@@ -152,6 +189,7 @@ export class JobQueue {
       .where('id', '=', job.id)
       .where('locked_by', '=', workerId)
       .execute();
+    if (final) for (const wake of [...this.endedHere]) wake();
     return final ? 'failed' : 'retry';
   }
 

@@ -26,6 +26,11 @@ export interface JobKind<P = unknown> {
   handler: JobHandler<P>;
   /** How long a taken job stays with its worker before others may take it; renewed while it runs. */
   leaseMs?: number;
+  /**
+   * Jobs of this kind one process runs at once, beside and not counted against the shared
+   * WorkerOptions.concurrency; for kinds that mostly wait on resources of their own.
+   */
+  concurrency?: number;
   /** Runs once when the job ends failed for good, to leave its subject in a failed state. */
   onGiveUp?: (payload: P, error: string) => Promise<void>;
 }
@@ -44,6 +49,8 @@ export class Worker {
   readonly id = `worker-${randomUUID()}`;
   private readonly kinds = new Map<string, JobKind>();
   private readonly running = new Set<Promise<void>>();
+  /** Running jobs by kind; kinds without a concurrency of their own count under "". */
+  private readonly runningOf = new Map<string, number>();
   private stopping = false;
   private started = false;
   private wake: (() => void) | null = null;
@@ -103,18 +110,28 @@ export class Worker {
   private async run(): Promise<void> {
     const pollMs = this.options.pollMs ?? 1000;
     while (!this.stopping) {
-      if (this.running.size >= this.options.concurrency) {
+      const open = [...this.kinds.values()]
+        .filter((k) => (this.runningOf.get(this.slotOf(k)) ?? 0) < this.limitOf(k))
+        .map((k) => k.kind);
+      if (open.length === 0) {
         await Promise.race(this.running);
         continue;
       }
       let job: Job | null = null;
       try {
-        job = await this.queue.claim(this.id, [...this.kinds.keys()], this.leaseFor(null));
+        job = await this.queue.claim(this.id, open, this.leaseFor(null));
       } catch (error) {
         this.options.logger.error({ err: error }, 'taking a job failed');
       }
       if (job) {
-        const p = this.execute(job).finally(() => this.running.delete(p));
+        const slot = this.slotOf(this.kinds.get(job.kind));
+        this.runningOf.set(slot, (this.runningOf.get(slot) ?? 0) + 1);
+        const p = this.execute(job).finally(() => {
+          this.running.delete(p);
+          this.runningOf.set(slot, this.runningOf.get(slot)! - 1);
+          // A kind that was full may take its next job now.
+          this.wake?.();
+        });
         this.running.add(p);
         continue;
       }
@@ -128,6 +145,14 @@ export class Worker {
       });
       this.wake = null;
     }
+  }
+
+  private slotOf(kind: JobKind | undefined): string {
+    return kind?.concurrency === undefined ? '' : kind.kind;
+  }
+
+  private limitOf(kind: JobKind): number {
+    return kind.concurrency ?? this.options.concurrency;
   }
 
   private leaseFor(kind: JobKind | null): number {

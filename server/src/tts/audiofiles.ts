@@ -6,12 +6,10 @@ import type { ArticleEnricher, ArticleDeletionHook } from '../extensions.ts';
 import { ApiError } from '../http/errors.ts';
 import type { Services } from '../services.ts';
 import type { VoiceRecord } from './catalogue.ts';
-import { speechChunks } from './chunks.ts';
-import { speechText } from './normalise/index.ts';
 import { speechEngines } from './engines.ts';
 import { withPreviews } from './previews-store.ts';
 import { speechSettings } from './settings.ts';
-import { speak } from './speech.ts';
+import { SPEAK_ARTICLE, spokenText, storedAudiofile, type SpeakArticle } from './speech-job.ts';
 import type { AudiofilesTable } from './speech-schema.ts';
 import { voiceForLanguage } from './voice-choice.ts';
 
@@ -24,6 +22,8 @@ export const audioMessages = {
   allowanceUsed: (limit: number) =>
     `You have used today's allowance of ${limit.toLocaleString('en')} characters of new audio. Please try again tomorrow.`,
   synthesisFailed: 'We could not create the audio for this article. Please try again.',
+  stillMaking:
+    'The audio for this article is taking longer than usual to make. Please try again in a few minutes.',
   noVoice: (language: string) =>
     `There is no voice for ${language} yet, so this article cannot be listened to.`,
 } as const;
@@ -157,6 +157,9 @@ async function reserveCharacters(
   };
 }
 
+// How long a request waits for its synthesis; the job goes on after that.
+const SPEECH_WAIT_MS = 4 * 60_000;
+
 // Two requests for the same article and voice in this process wait for one synthesis.
 const inFlight = new Map<string, Promise<AudiofileAnswer>>();
 
@@ -201,62 +204,52 @@ export async function createAudiofile(
     const existing = await storedAudiofile(services, article.id, voice.id);
     if (existing) return answer(services, existing, voices.get(voice.id) ?? voice);
 
-    const paragraphs = speechText(article.title, article.html ?? '', language.code);
-    const characters = paragraphs.reduce((sum, p) => sum + p.length, 0);
+    const { characters } = spokenText(article.title, article.html, language.code);
     if (characters === 0) throw new ApiError(422, audioMessages.noText);
     const reservation = await reserveCharacters(services, userId, characters);
-    engines.workers.warm();
-    let fileKey: string | null = null;
-    let row: AudiofilesTable;
+    let held = true;
     try {
-      const chunks = speechChunks(paragraphs, language.code, engines.workers.size);
-      const spoken = await speak(chunks, voice.name, engines.synthesizer, engines.workers).catch(
-        (error: unknown) => {
-          services.logger.error(
-            { err: error, articleId: article.id, voiceId: voice.id },
-            'synthesis failed',
-          );
-          throw new ApiError(500, audioMessages.synthesisFailed);
-        },
-      );
-      fileKey = services.files.newKey('audio', '.mp3');
-      await services.files.put(
-        fileKey,
-        Buffer.from(spoken.mp3.buffer, spoken.mp3.byteOffset, spoken.mp3.byteLength),
-      );
-      row = {
-        id: randomUUID(),
-        article_id: article.id,
-        voice_id: voice.id,
-        file_key: fileKey,
-        length_seconds: spoken.seconds,
-        characters,
-        created_at: isoNow(services.clock),
+      const payload: SpeakArticle = {
+        articleId: article.id,
+        voiceId: voice.id,
+        languageCode: language.code,
       };
-      const inserted = await services.db
-        .insertInto('audiofiles')
-        .values(row)
-        .onConflict((oc) => oc.columns(['article_id', 'voice_id']).doNothing())
-        .executeTakeFirst();
-      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
-        // Another process made the same file meanwhile: keep theirs and give back ours.
-        throw new SupersededError();
+      // A synthesis of the same article and voice already asked for, here or on another
+      // machine, is joined; whoever asked first is charged.
+      const { id, joined } = await services.jobs.enqueueOrJoin(SPEAK_ARTICLE, payload, {
+        dedupeKey: key,
+        maxAttempts: 3,
+      });
+      if (joined) {
+        held = false;
+        await reservation.release();
       }
-    } catch (error) {
-      await reservation.release();
-      if (fileKey) await services.files.delete(fileKey);
-      if (!(error instanceof SupersededError)) throw error;
-      const theirs = await storedAudiofile(services, article.id, voice.id);
-      if (!theirs) throw new Error('the audio file another process made is gone');
-      return answer(services, theirs, voices.get(voice.id) ?? voice);
+      const job = await services.jobs.waitFor(id, SPEECH_WAIT_MS);
+      const row = await storedAudiofile(services, article.id, voice.id);
+      if (!row) {
+        if (!job) throw new ApiError(503, audioMessages.stillMaking);
+        services.logger.error(
+          { articleId: article.id, voiceId: voice.id, job: id, err: job.last_error },
+          'synthesis failed',
+        );
+        throw new ApiError(500, audioMessages.synthesisFailed);
+      }
+      if (held) {
+        held = false;
+        // Counted once the record is in; failing to count must not take the new file away again.
+        await reservation
+          .settle()
+          .catch((error: unknown) =>
+            services.logger.error(
+              { err: error, articleId: article.id },
+              'counting new audio failed',
+            ),
+          );
+      }
+      return answer(services, row, voices.get(voice.id) ?? voice);
+    } finally {
+      if (held) await reservation.release();
     }
-    // Counted once the record is in; failing to count must not take the new file away again.
-    await reservation
-      .settle()
-      .catch((error: unknown) =>
-        services.logger.error({ err: error, articleId: article.id }, 'counting new audio failed'),
-      );
-    return answer(services, row, voices.get(voice.id) ?? voice);
   })();
   inFlight.set(key, work);
   try {
@@ -264,17 +257,6 @@ export async function createAudiofile(
   } finally {
     inFlight.delete(key);
   }
-}
-
-class SupersededError extends Error {}
-
-function storedAudiofile(services: Services, articleId: string, voiceId: string) {
-  return services.db
-    .selectFrom('audiofiles')
-    .selectAll()
-    .where('article_id', '=', articleId)
-    .where('voice_id', '=', voiceId)
-    .executeTakeFirst();
 }
 
 /** Every audio file of the articles, oldest first, with the voice each was made in. */

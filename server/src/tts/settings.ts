@@ -24,6 +24,11 @@ export function speechThreads(env: NodeJS.ProcessEnv = process.env): number {
   return whole(env.TTS_THREADS, Math.max(1, availableParallelism()), 'TTS_THREADS');
 }
 
+/** Syntheses one process runs at once; beside the other jobs, as the speech threads bound them. */
+export function speechJobConcurrency(env: NodeJS.ProcessEnv = process.env): number {
+  return whole(env.TTS_JOB_CONCURRENCY, 8, 'TTS_JOB_CONCURRENCY');
+}
+
 const perService = new WeakMap<Services, SpeechSettings>();
 
 export function speechSettings(services: Services): SpeechSettings {

@@ -1,0 +1,90 @@
+import { randomUUID } from 'node:crypto';
+import { isoNow } from '../clock.ts';
+import { PermanentJobError, type JobKind } from '../jobs/worker.ts';
+import type { Services } from '../services.ts';
+import { speechChunks } from './chunks.ts';
+import { speechEngines } from './engines.ts';
+import { speechText } from './normalise/index.ts';
+import { speechJobConcurrency } from './settings.ts';
+import { speak } from './speech.ts';
+
+export const SPEAK_ARTICLE = 'speak-article';
+
+export interface SpeakArticle {
+  articleId: string;
+  voiceId: string;
+  languageCode: string;
+}
+
+export function storedAudiofile(services: Services, articleId: string, voiceId: string) {
+  return services.db
+    .selectFrom('audiofiles')
+    .selectAll()
+    .where('article_id', '=', articleId)
+    .where('voice_id', '=', voiceId)
+    .executeTakeFirst();
+}
+
+/** The characters an article's audio speaks: what the allowance counts. */
+export function spokenText(title: string, html: string | null, languageCode: string) {
+  const paragraphs = speechText(title, html ?? '', languageCode);
+  return { paragraphs, characters: paragraphs.reduce((sum, p) => sum + p.length, 0) };
+}
+
+/** Makes the article's audio in the voice and records it, unless a record is there already. */
+async function makeAudiofile(services: Services, job: SpeakArticle): Promise<void> {
+  const { articleId, voiceId, languageCode } = job;
+  if (await storedAudiofile(services, articleId, voiceId)) return;
+  const article = await services.db
+    .selectFrom('articles')
+    .select(['title', 'html'])
+    .where('id', '=', articleId)
+    .executeTakeFirst();
+  if (!article) throw new PermanentJobError('the article is gone');
+  const engines = speechEngines();
+  const voice = await engines.voice(voiceId);
+  if (!voice) throw new PermanentJobError(`the voice ${voiceId} is not offered`);
+  const { paragraphs, characters } = spokenText(article.title, article.html, languageCode);
+  if (characters === 0) throw new PermanentJobError('the article has no text to speak');
+  engines.workers.warm();
+  const chunks = speechChunks(paragraphs, languageCode, engines.workers.size);
+  const spoken = await speak(chunks, voice.name, engines.synthesizer, engines.workers);
+  const fileKey = services.files.newKey('audio', '.mp3');
+  await services.files.put(
+    fileKey,
+    Buffer.from(spoken.mp3.buffer, spoken.mp3.byteOffset, spoken.mp3.byteLength),
+  );
+  try {
+    const inserted = await services.db
+      .insertInto('audiofiles')
+      .values({
+        id: randomUUID(),
+        article_id: articleId,
+        voice_id: voiceId,
+        file_key: fileKey,
+        length_seconds: spoken.seconds,
+        characters,
+        created_at: isoNow(services.clock),
+      })
+      .onConflict((oc) => oc.columns(['article_id', 'voice_id']).doNothing())
+      .executeTakeFirst();
+    // A run that lost its lease may have finished meanwhile: keep that file, not this one.
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) await services.files.delete(fileKey);
+  } catch (error) {
+    await services.files.delete(fileKey);
+    throw error;
+  }
+}
+
+/**
+ * Synthesis as a job, so that it runs on whichever process takes speech jobs; the request that
+ * asked waits for it. A short lease, so that another worker takes over soon after one dies.
+ */
+export function speakArticleJob(services: Services): JobKind<SpeakArticle> {
+  return {
+    kind: SPEAK_ARTICLE,
+    leaseMs: 20_000,
+    concurrency: speechJobConcurrency(),
+    handler: (payload) => makeAudiofile(services, payload),
+  };
+}
