@@ -1,3 +1,5 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './db/schema.ts';
 import type { Services } from './services.ts';
 
 // Other parts of the service add to the User and Article answers and to deletions through
@@ -26,17 +28,30 @@ export type ArticleEnricher = (
 /** The user's voice choices, in the order the answer lists them. */
 export type VoiceSettingsLoader = (services: Services, userId: string) => Promise<unknown[]>;
 
-/** Runs before the account's rows are deleted, e.g. to remove files that belong to it. */
-export type AccountDeletionHook = (services: Services, userId: string) => Promise<void>;
+/**
+ * Run inside the transaction that deletes an account or articles (so use `trx`, never the
+ * services' own connection); answer the keys of the stored files that go with the rows. A job
+ * queued in the same transaction removes those files once it commits, even after a kill.
+ */
+export type AccountDeletionHook = (trx: Kysely<Database>, userId: string) => Promise<string[]>;
+export type ArticleDeletionHook = (
+  trx: Kysely<Database>,
+  articleIds: string[],
+) => Promise<string[]>;
 
-/** Runs before articles nobody saves any more are deleted, with their ids. */
-export type ArticleDeletionHook = (services: Services, articleIds: string[]) => Promise<void>;
+/** Rows that name stored files: for the collection of leftovers at start. */
+export interface FileReferences {
+  keys(services: Services): Promise<string[]>;
+  /** Drops the rows whose file is gone, so that the file is made anew when asked for. */
+  dropRows(services: Services, missingKeys: string[]): Promise<void>;
+}
 
 export interface Extensions {
   articleEnrichers: ArticleEnricher[];
   voiceSettingsLoaders: VoiceSettingsLoader[];
   accountDeletionHooks: AccountDeletionHook[];
   articleDeletionHooks: ArticleDeletionHook[];
+  fileReferences: FileReferences[];
 }
 
 /** The lists of every part, each part's entries in the order the parts are given. */
@@ -46,5 +61,6 @@ export function composeExtensions(parts: Partial<Extensions>[]): Extensions {
     voiceSettingsLoaders: parts.flatMap((p) => p.voiceSettingsLoaders ?? []),
     accountDeletionHooks: parts.flatMap((p) => p.accountDeletionHooks ?? []),
     articleDeletionHooks: parts.flatMap((p) => p.articleDeletionHooks ?? []),
+    fileReferences: parts.flatMap((p) => p.fileReferences ?? []),
   };
 }

@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import { isoIn, isoNow } from '../clock.ts';
+import { forgetDeleted } from '../db/engine.ts';
 import type { Database } from '../db/schema.ts';
 import { ApiError } from '../http/errors.ts';
-import { deleteOrphanArticles } from '../playlist/articles.ts';
+import { deleteOrphansIn } from '../playlist/articles.ts';
+import { addressHash, queueFileDeletion, removeQueuedFiles } from '../storage/file-deletion.ts';
 import type { Services } from '../services.ts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './passwords.ts';
 import {
@@ -178,19 +180,36 @@ export async function updateAccount(
   }
 }
 
+/**
+ * One transaction for every row of the account, its private articles and the articles nobody
+ * else saves; their files and the outbox mail to the account go by a job queued in it.
+ */
 export async function deleteAccount(services: Services, userId: string): Promise<void> {
-  for (const hook of services.extensions.accountDeletionHooks) await hook(services, userId);
-  const articleIds = (
-    await services.db
-      .selectFrom('playlist_items')
-      .select('article_id')
-      .where('user_id', '=', userId)
-      .execute()
-  ).map((r) => r.article_id);
-  // The user's private articles go with the entries, so their files go through the hooks too.
-  await services.db.deleteFrom('playlist_items').where('user_id', '=', userId).execute();
-  await deleteOrphanArticles(services, articleIds);
-  await services.db.deleteFrom('users').where('id', '=', userId).execute();
+  const queued = await services.db.transaction().execute(async (trx) => {
+    const user = await trx
+      .selectFrom('users')
+      .select('email')
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    if (!user) return null;
+    const keys: string[] = [];
+    for (const hook of services.extensions.accountDeletionHooks)
+      keys.push(...(await hook(trx, userId)));
+    const articleIds = (
+      await trx
+        .selectFrom('playlist_items')
+        .select('article_id')
+        .where('user_id', '=', userId)
+        .union(trx.selectFrom('articles').select('id as article_id').where('owner_id', '=', userId))
+        .execute()
+    ).map((r) => r.article_id);
+    await trx.deleteFrom('playlist_items').where('user_id', '=', userId).execute();
+    keys.push(...(await deleteOrphansIn(services, trx, articleIds)));
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+    return queueFileDeletion(services, trx, { keys, mailToSha256: addressHash(user.email) });
+  });
+  await removeQueuedFiles(services, queued);
+  await forgetDeleted(services.db);
 }
 
 /** Mails a new reset code when the address has an account; says nothing either way. */

@@ -1,5 +1,7 @@
 import { extractArticleJob } from '../playlist/extract-job.ts';
 import type { Services } from '../services.ts';
+import { deleteFilesJob } from '../storage/file-deletion.ts';
+import { collectLeftoversJob } from '../storage/leftovers.ts';
 import { voicePreviewJob } from '../tts/previews-store.ts';
 import { speakArticleJob } from '../tts/speech-job.ts';
 import type { JobKind } from './worker.ts';
@@ -10,5 +12,7 @@ export function jobKinds(services: Services): JobKind<never>[] {
     extractArticleJob(services),
     voicePreviewJob(services),
     speakArticleJob(services),
+    deleteFilesJob(services),
+    collectLeftoversJob(services),
   ] as JobKind<never>[];
 }

@@ -11,6 +11,8 @@ export interface EnqueueOptions {
   dedupeKey?: string;
   maxAttempts?: number;
   delayMs?: number;
+  /** A transaction to enqueue in, so the job exists exactly when the change it belongs to does. */
+  in?: Kysely<Database>;
 }
 
 /** Durable jobs in the application database, taken under a lease. */
@@ -54,12 +56,13 @@ export class JobQueue {
       created_at: now,
       updated_at: now,
     };
+    const db = options.in ?? this.db;
     if (options.dedupeKey === undefined) {
-      await this.db.insertInto('jobs').values(row).execute();
+      await db.insertInto('jobs').values(row).execute();
     } else {
       // The pending job may end between the two statements; then the insert is tried again.
       for (;;) {
-        const inserted = await this.db
+        const inserted = await db
           .insertInto('jobs')
           .values(row)
           // Ids are random, so the only conflict is the pending-dedupe index.
@@ -67,7 +70,7 @@ export class JobQueue {
           .returning('id')
           .executeTakeFirst();
         if (inserted) break;
-        const pending = await this.db
+        const pending = await db
           .selectFrom('jobs')
           .select('id')
           .where('kind', '=', kind)

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer, { type Transporter } from 'nodemailer';
@@ -12,6 +12,8 @@ export interface Mail {
 
 export interface Mailer {
   send(mail: Mail): Promise<void>;
+  /** Removes kept copies of mail (the outbox's files) whose recipient matches; sent mail is gone. */
+  forget(isRecipient: (address: string) => boolean): Promise<void>;
   close(): void;
 }
 
@@ -33,6 +35,7 @@ export function createMailer(
         await smtp.sendMail({ from, ...mail });
         logger.info({ to: mail.to, subject: mail.subject }, 'mail sent');
       },
+      forget: async () => {},
       close: () => smtp.close(),
     };
   }
@@ -64,6 +67,17 @@ class OutboxMailer implements Mailer {
     await rename(`${file}.partial`, file);
     // The body may hold a reset code: the log names the file, the code stays in it.
     this.logger.info({ to: mail.to, subject: mail.subject, file }, 'mail written to the outbox');
+  }
+
+  async forget(isRecipient: (address: string) => boolean): Promise<void> {
+    const names = await readdir(this.folder).catch(() => []);
+    for (const name of names) {
+      const file = join(this.folder, name);
+      const head = (await readFile(file, 'utf8').catch(() => '')).split('\n\n', 1)[0];
+      const to = /^To:\s*(.*)$/im.exec(head)?.[1].trim().toLowerCase() ?? '';
+      const address = /<([^>]*)>$/.exec(to)?.[1] ?? to;
+      if (address && isRecipient(address)) await rm(file, { force: true });
+    }
   }
 
   close(): void {

@@ -6,6 +6,7 @@ import type { ArticlesTable, Database } from '../db/schema.ts';
 import type { ArticleAnswerExtras } from '../extensions.ts';
 import { defaultLanguage } from '../extract/language.ts';
 import type { Services } from '../services.ts';
+import { queueFileDeletion, removeQueuedFiles } from '../storage/file-deletion.ts';
 import { urlKey } from './urls.ts';
 
 export const EXTRACT_ARTICLE = 'extract-article';
@@ -189,27 +190,39 @@ async function extractAgain(
 }
 
 /**
- * Deletes those of the given articles that no playlist holds any more. Their files go first: an
- * article someone saves again meanwhile keeps its row and only needs its audio made anew.
+ * Deletes those of the given articles that no playlist holds any more, in one transaction with
+ * their dependent rows; their files go by a job queued in it.
  */
 export async function deleteOrphanArticles(
   services: Services,
   articleIds: string[],
 ): Promise<void> {
   if (articleIds.length === 0) return;
-  const unsaved = (db: Kysely<Database>, ids: string[]) =>
-    db
-      .deleteFrom('articles')
-      .where('id', 'in', ids)
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb.selectFrom('playlist_items').select('id').whereRef('article_id', '=', 'articles.id'),
-          ),
-        ),
-      );
+  const queued = await services.db.transaction().execute(async (trx) => {
+    const keys = await deleteOrphansIn(services, trx, articleIds);
+    return queueFileDeletion(services, trx, { keys });
+  });
+  await removeQueuedFiles(services, queued);
+}
+
+/** The orphan part of a deletion transaction; answers the keys of the files to remove. */
+export async function deleteOrphansIn(
+  services: Services,
+  trx: Kysely<Database>,
+  articleIds: string[],
+): Promise<string[]> {
+  if (articleIds.length === 0) return [];
+  // Locked first, so the check below sees every save that got in before; later ones wait and
+  // then find the article gone. SQLite has one writer, so the transaction itself does that.
+  if (isPostgres(services.db))
+    await trx
+      .selectFrom('articles')
+      .select('id')
+      .where('id', 'in', articleIds)
+      .forUpdate()
+      .execute();
   const orphans = (
-    await services.db
+    await trx
       .selectFrom('articles')
       .select('id')
       .where('id', 'in', articleIds)
@@ -222,21 +235,18 @@ export async function deleteOrphanArticles(
       )
       .execute()
   ).map((r) => r.id);
-  if (orphans.length === 0) return;
-  for (const hook of services.extensions.articleDeletionHooks) await hook(services, orphans);
-  await services.db.transaction().execute(async (trx) => {
-    // Locked first, so the check below sees every save that got in before; later ones wait and
-    // then find the article gone.
-    if (isPostgres(services.db)) {
-      await trx
-        .selectFrom('articles')
-        .select('id')
-        .where('id', 'in', orphans)
-        .forUpdate()
-        .execute();
-    }
-    await unsaved(trx, orphans).execute();
-  });
+  if (orphans.length === 0) return [];
+  const keys: string[] = [];
+  for (const hook of services.extensions.articleDeletionHooks)
+    keys.push(...(await hook(trx, orphans)));
+  await trx
+    .deleteFrom('jobs')
+    .where('kind', '=', EXTRACT_ARTICLE)
+    .where('dedupe_key', 'in', orphans)
+    .where('status', '!=', 'running')
+    .execute();
+  await trx.deleteFrom('articles').where('id', 'in', orphans).execute();
+  return keys;
 }
 
 /** The article columns every answer needs; the HTML only the full playlist's. */

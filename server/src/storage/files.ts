@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 export const FILES_PREFIX = '/files/';
+const PARTIAL = '.partial';
 
 export interface ByteRange {
   start: number;
@@ -29,6 +30,15 @@ export interface FileStore {
   /** Removes the file; a missing one is no error. */
   delete(key: string): Promise<void>;
   publicUrl(key: string): string;
+  /** Every complete file, with the time it was written. */
+  list(): AsyncIterable<StoredFile>;
+  /** Removes writes begun before `before` that never completed (left by a kill); answers how many. */
+  removeUnfinished(before: Date): Promise<number>;
+}
+
+export interface StoredFile {
+  key: string;
+  writtenAt: Date;
 }
 
 export function newFileKey(folder: string, extension: string): string {
@@ -57,7 +67,7 @@ export class LocalFileStore implements FileStore {
   async put(key: string, content: FileContent): Promise<void> {
     const target = this.pathOf(key);
     await mkdir(dirname(target), { recursive: true });
-    const temporary = `${target}.${randomBytes(6).toString('hex')}.partial`;
+    const temporary = `${target}.${randomBytes(6).toString('hex')}${PARTIAL}`;
     try {
       const source = Buffer.isBuffer(content) ? Readable.from([content]) : Readable.from(content);
       await pipeline(source, createWriteStream(temporary, { flags: 'wx' }));
@@ -95,6 +105,35 @@ export class LocalFileStore implements FileStore {
 
   publicUrl(key: string): string {
     return filesUrl(this.publicBaseUrl, key);
+  }
+
+  async *list(): AsyncIterable<StoredFile> {
+    for await (const { path, writtenAt } of this.walk())
+      if (!path.endsWith(PARTIAL))
+        yield { key: relative(this.root, path).split(sep).join('/'), writtenAt };
+  }
+
+  async removeUnfinished(before: Date): Promise<number> {
+    let removed = 0;
+    for await (const { path, writtenAt } of this.walk()) {
+      if (path.endsWith(PARTIAL) && writtenAt < before) {
+        await rm(path, { force: true });
+        removed++;
+      }
+    }
+    return removed;
+  }
+
+  private async *walk(folder = this.root): AsyncIterable<{ path: string; writtenAt: Date }> {
+    const entries = await readdir(folder, { withFileTypes: true }).catch(() => []);
+    for (const entry of entries) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) yield* this.walk(path);
+      else if (entry.isFile()) {
+        const info = await stat(path).catch(() => null);
+        if (info) yield { path, writtenAt: info.mtime };
+      }
+    }
   }
 
   /** Keys come from newKey, but a path must never leave the root whatever a caller passes. */

@@ -1,15 +1,25 @@
 import {
+  AbortMultipartUploadCommand,
   DeleteObjectCommand,
   GetObjectCommand,
   HeadBucketCommand,
   HeadObjectCommand,
+  ListMultipartUploadsCommand,
+  paginateListObjectsV2,
   S3Client,
   S3ServiceException,
 } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
 import { extname } from 'node:path';
 import { Readable } from 'node:stream';
-import { filesUrl, newFileKey, type ByteRange, type FileContent, type FileStore } from './files.ts';
+import {
+  filesUrl,
+  newFileKey,
+  type ByteRange,
+  type FileContent,
+  type FileStore,
+  type StoredFile,
+} from './files.ts';
 
 export interface S3Settings {
   bucket: string;
@@ -137,6 +147,39 @@ export class S3FileStore implements FileStore {
 
   publicUrl(key: string): string {
     return filesUrl(this.publicBaseUrl, key);
+  }
+
+  async *list(): AsyncIterable<StoredFile> {
+    const pages = paginateListObjectsV2({ client: this.client }, { Bucket: this.settings.bucket });
+    for await (const page of pages)
+      for (const object of page.Contents ?? [])
+        if (object.Key && object.LastModified)
+          yield { key: object.Key, writtenAt: object.LastModified };
+  }
+
+  async removeUnfinished(before: Date): Promise<number> {
+    let removed = 0;
+    let markers: { KeyMarker?: string; UploadIdMarker?: string } = {};
+    for (;;) {
+      const page = await this.client.send(
+        new ListMultipartUploadsCommand({ Bucket: this.settings.bucket, ...markers }),
+      );
+      for (const upload of page.Uploads ?? []) {
+        if (!upload.Key || !upload.UploadId || !upload.Initiated || upload.Initiated >= before)
+          continue;
+        await this.client.send(
+          new AbortMultipartUploadCommand({
+            Bucket: this.settings.bucket,
+            Key: upload.Key,
+            UploadId: upload.UploadId,
+          }),
+        );
+        removed++;
+      }
+      if (!page.IsTruncated) break;
+      markers = { KeyMarker: page.NextKeyMarker, UploadIdMarker: page.NextUploadIdMarker };
+    }
+    return removed;
   }
 
   /**

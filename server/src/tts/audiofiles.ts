@@ -294,13 +294,13 @@ export const listAudiofiles: ArticleEnricher = async (services, _userId, article
   for (const article of articles) article.extras.audiofiles = files.get(article.id) ?? [];
 };
 
-export const deleteArticleAudio: ArticleDeletionHook = async (services, articleIds) => {
-  if (articleIds.length === 0) return;
-  const rows = await services.db
+export const deleteArticleAudio: ArticleDeletionHook = async (trx, articleIds) => {
+  if (articleIds.length === 0) return [];
+  const rows = await trx
     .selectFrom('audiofiles')
     .select('file_key')
     .where('article_id', 'in', articleIds)
     .execute();
-  for (const row of rows) await services.files.delete(row.file_key);
-  await services.db.deleteFrom('audiofiles').where('article_id', 'in', articleIds).execute();
+  await trx.deleteFrom('audiofiles').where('article_id', 'in', articleIds).execute();
+  return rows.map((row) => row.file_key);
 };

@@ -1,5 +1,6 @@
 import type { Extensions } from '../extensions.ts';
 import { deleteArticleAudio, listAudiofiles } from './audiofiles.ts';
+import { audioFileReferences, previewFileReferences } from './stored-files.ts';
 import { voiceSettings } from './voice-choice.ts';
 
 /** Articles list their audio files, the account lists its voices, deleted articles take their files. */
@@ -7,4 +8,5 @@ export const speechExtensions: Partial<Extensions> = {
   articleEnrichers: [listAudiofiles],
   voiceSettingsLoaders: [voiceSettings],
   articleDeletionHooks: [deleteArticleAudio],
+  fileReferences: [audioFileReferences, previewFileReferences],
 };
