@@ -5,6 +5,7 @@ import {
   call,
   engines,
   eventually,
+  THREAD_START_MS,
   newUser,
   startTestServer,
   type TestServer,
@@ -49,7 +50,7 @@ for (const engine of engines) {
         const list = (await call<Item[]>(server.url, 'GET', '/v1/playlist', { token })).body;
         const done = saved.map((id) => list.find((i) => i.article.id === id)?.article);
         return done.every((a) => a && ['finished', 'failed'].includes(a.status)) ? done : undefined;
-      });
+      }, THREAD_START_MS);
       assert.deepEqual(
         articles.map((a) => a?.status),
         ['failed', 'failed', 'finished'],

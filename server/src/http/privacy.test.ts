@@ -5,6 +5,7 @@ import {
   call,
   engines,
   eventually,
+  THREAD_START_MS,
   newUser,
   startTestServer,
   type TestServer,
@@ -79,7 +80,7 @@ for (const engine of engines) {
         return item && ['finished', 'failed'].includes(item.article.status)
           ? item.article
           : undefined;
-      });
+      }, THREAD_START_MS);
     const secretPage = (title: string, secret: string, extra = '') =>
       articlePage(title)
         .replace('<article>', `<article><p>${secret}</p>`)

@@ -241,6 +241,12 @@ export async function newUser(
   return { id: created.body.id, email, password, token: login.body.token };
 }
 
+/**
+ * Room for a first extraction on a loaded machine: its thread loads the TypeScript loader, the DOM
+ * and Readability first (about a second alone, several while other suites run).
+ */
+export const THREAD_START_MS = 40_000;
+
 /** Polls until the check passes; bounded so a broken test fails instead of hanging. */
 export async function eventually<T>(
   check: () => Promise<T | undefined | false>,
