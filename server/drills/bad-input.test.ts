@@ -83,8 +83,8 @@ const endpoints: Endpoint[] = [
     method: 'PATCH',
     path: '/v1/me',
     auth: true,
-    fields: [str('email', false), str('password', false)],
-    valid: () => ({ password: 'another long pw' }),
+    fields: [str('email', false), str('password', false), str('currentPassword', false)],
+    valid: () => ({ password: 'another long pw', currentPassword: 'correct horse battery' }),
   },
   { method: 'GET', path: '/v1/playlist', auth: true },
   {
@@ -460,7 +460,7 @@ for (const engine of engines) {
         }),
         call(server.url, 'PATCH', '/v1/me', {
           token: me.token,
-          body: { password: 'a new long password', ...intrusions },
+          body: { password: 'a new long password', currentPassword: me.password, ...intrusions },
         }),
       ]);
       assert.deepEqual(

@@ -59,9 +59,14 @@ try {
     body: { mimeType: 'audio/mpeg' },
   });
   await step('GET', '/v1/playlist', { token });
-  await step('PATCH', '/v1/me', { token, body: { password: second } });
+  await step('PATCH', '/v1/me', { token, body: { password: second, currentPassword: first } });
   await step('POST', '/v1/auth/reset-password', { body: { email } });
-  const code = await latestResetCode(dataDir, email);
+  let code: string | null = null;
+  await until(
+    async () => (code = await latestResetCode(dataDir, email)) !== null,
+    10_000,
+    'no reset code was mailed',
+  ).catch(() => undefined);
   findings.check(code !== null, 'a reset code was mailed');
   if (code) secrets.add(code);
   await step('POST', '/v1/auth/update-password', {
@@ -76,6 +81,7 @@ try {
   findings.check(again.status === 200, 'logged in with the password set by the reset code');
   secrets.add(again.body.token);
   await step('GET', '/v1/me', { headers: { authorization: `Bearer ${token}` } });
+  await step('DELETE', '/v1/auth', { token });
   await step('DELETE', '/v1/me', { token: again.body.token });
 } finally {
   server.process.kill('SIGTERM');

@@ -26,6 +26,14 @@ export interface Config {
   scryptLog2N: number;
   /** Password hashes allowed to run at once; each takes 128 MiB at the default cost. */
   hashConcurrency: number;
+  /** Hashes allowed to wait for a thread; beyond that requests are answered 503 at once. */
+  hashQueueLimit: number;
+  /** A session ends after this long without a request. */
+  sessionIdleMs: number;
+  /** A session ends this long after its login, used or not. */
+  sessionMaxMs: number;
+  /** Reset mails per account and hour (a source's first request for the account gets one anyway). */
+  resetMailsPerHour: number;
   /** Runs the job workers inside the API process. */
   workersInProcess: boolean;
   /** Jobs one worker process handles at once. */
@@ -46,6 +54,8 @@ export interface Config {
   /** Threads that read pages, and the time and heap each page may take. */
   extraction: ExtractionLimits;
 }
+
+const DAY_MS = 24 * 60 * 60_000;
 
 function intFrom(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -108,6 +118,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     fetchAllowLoopback: boolFrom(env.FETCH_ALLOW_LOOPBACK, false),
     scryptLog2N,
     hashConcurrency: Math.max(1, intFrom(env.HASH_CONCURRENCY, 2)),
+    hashQueueLimit: intFrom(env.HASH_QUEUE_LIMIT, 16),
+    sessionIdleMs: Math.max(1, intFrom(env.SESSION_IDLE_DAYS, 90)) * DAY_MS,
+    sessionMaxMs: Math.max(1, intFrom(env.SESSION_MAX_DAYS, 365)) * DAY_MS,
+    resetMailsPerHour: Math.max(1, intFrom(env.RESET_MAILS_PER_HOUR, 3)),
     workersInProcess: boolFrom(env.WORKERS_IN_PROCESS, true),
     workerConcurrency: Math.max(1, intFrom(env.WORKER_CONCURRENCY, 2)),
     workerKinds: env.WORKER_KINDS?.trim()

@@ -7,6 +7,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
 import type { Kysely } from 'kysely';
 import { JobQueue } from './jobs/queue.ts';
+import { Counters } from './limits/counters.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { LocalFileStore, type FileStore } from './storage/files.ts';
 import { S3FileStore } from './storage/s3-files.ts';
@@ -25,6 +26,8 @@ export interface Services {
   files: FileStore;
   mailer: Mailer;
   passwords: PasswordHasher;
+  /** Windowed counts shared by every process (limits). */
+  counters: Counters;
   logger: FastifyBaseLogger;
   /** What the speech part adds to article answers, the account answer and deletions. */
   extensions: Extensions;
@@ -67,7 +70,12 @@ export async function createServices(
     jobs: new JobQueue(dbHandle.db, clock),
     files,
     mailer: createMailer(config.mailTransport, config.mailFrom, config.dataDir, logger),
-    passwords: new PasswordHasher(config.scryptLog2N, config.hashConcurrency),
+    passwords: new PasswordHasher(
+      config.scryptLog2N,
+      config.hashConcurrency,
+      config.hashQueueLimit,
+    ),
+    counters: new Counters(dbHandle.db, clock),
     logger,
     extensions: composeExtensions([speechExtensions]),
     extraction: new ExtractionThreads(config.extraction),

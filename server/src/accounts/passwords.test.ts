@@ -50,4 +50,21 @@ describe('password hashing', () => {
     const stored = await hasher.hash('still working');
     assert.equal(await hasher.verify('still working', stored), true);
   });
+
+  it('refuses at once with 503 beyond the queue limit and keeps working', async () => {
+    const bounded = new PasswordHasher(14, 1, 2);
+    const stored = await bounded.hash('queued password');
+    const checks = Array.from({ length: 5 }, () => bounded.verify('queued password', stored));
+    const outcomes = await Promise.allSettled(checks);
+    assert.deepEqual(
+      outcomes.map((o) => o.status),
+      ['fulfilled', 'fulfilled', 'fulfilled', 'rejected', 'rejected'],
+      'one running, two waiting',
+    );
+    const refused = (outcomes[3] as PromiseRejectedResult).reason;
+    assert.equal(refused.statusCode, 503);
+    assert.match(refused.message, /try again/);
+    assert.ok(Number(refused.headers['retry-after']) >= 1);
+    assert.equal(await bounded.verify('queued password', stored), true);
+  });
 });

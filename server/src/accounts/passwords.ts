@@ -1,17 +1,25 @@
 import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { messages, retryLater } from '../http/errors.ts';
 import { ScryptPool } from './scrypt-pool.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
 // Above this a password is more likely a pasted blob than a secret; it also bounds hashing work.
 export const MAX_PASSWORD_LENGTH = 1024;
 
-/** scrypt with its parameters stored beside the hash: "scrypt$log2N$r$p$salt$hash". */
+/**
+ * scrypt with its parameters stored beside the hash: "scrypt$log2N$r$p$salt$hash". At most
+ * `queueLimit` hashes wait for a thread; more are refused with 503 at once, so that a flood
+ * cannot make every login wait behind it.
+ */
 export class PasswordHasher {
   private readonly pool: ScryptPool;
+  private inFlight = 0;
+  private averageMs = 100;
 
   constructor(
     private readonly log2N: number,
-    concurrency: number,
+    private readonly concurrency: number,
+    private readonly queueLimit = Number.POSITIVE_INFINITY,
   ) {
     this.pool = new ScryptPool(concurrency);
   }
@@ -36,8 +44,25 @@ export class PasswordHasher {
     return actual.length === expected.length && timingSafeEqual(actual, expected);
   }
 
-  private scrypt(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-    return this.pool.hash({ password: password.normalize('NFKC'), salt, keyLength: 32, options });
+  private async scrypt(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+    const queued = this.inFlight - this.concurrency;
+    if (queued >= this.queueLimit) {
+      throw retryLater(503, messages.busy, this.averageMs);
+    }
+    this.inFlight++;
+    const started = performance.now();
+    try {
+      return await this.pool.hash({
+        password: password.normalize('NFKC'),
+        salt,
+        keyLength: 32,
+        options,
+      });
+    } finally {
+      this.inFlight--;
+      // Queue time included: about how long the queue takes to drain now.
+      this.averageMs = 0.8 * this.averageMs + 0.2 * (performance.now() - started);
+    }
   }
 
   private options(log2N: number, r: number, p: number): ScryptOptions {

@@ -1,33 +1,33 @@
 import { randomUUID } from 'node:crypto';
 import type { Transaction } from 'kysely';
-import { isoIn, isoNow } from '../clock.ts';
+import { isoNow } from '../clock.ts';
 import { forgetDeleted } from '../db/engine.ts';
 import type { Database } from '../db/schema.ts';
 import { ApiError } from '../http/errors.ts';
 import { deleteOrphansIn } from '../playlist/articles.ts';
 import { addressHash, queueFileDeletion, removeQueuedFiles } from '../storage/file-deletion.ts';
 import type { Services } from '../services.ts';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './passwords.ts';
+import { ACCOUNT_NOTICE_MAIL, RESET_CODE_MAIL } from './mail-jobs.ts';
+import { SignInLimits } from './sign-in-limits.ts';
+import { checkPassword, passwordMessages } from './password-rules.ts';
 import {
   looksLikeEmail,
   newBearerToken,
-  newResetCode,
   normaliseEmail,
   normaliseResetCode,
   sha256,
 } from './secrets.ts';
 
-export const RESET_CODE_TTL_MS = 10 * 60_000;
-export const RESET_CODE_MAX_FAILURES = 5;
-
 export const accountMessages = {
   invalidEmail: 'Please enter a valid e-mail address.',
-  shortPassword: `Your password must have at least ${MIN_PASSWORD_LENGTH} characters.`,
-  longPassword: `Your password may have at most ${MAX_PASSWORD_LENGTH} characters.`,
+  shortPassword: passwordMessages.short,
+  longPassword: passwordMessages.long,
   emailTaken: 'An account with this e-mail address already exists. Please log in instead.',
   wrongCredentials: 'The e-mail address or the password is not correct.',
   badResetCode: 'This reset code is not valid or has expired. Please ask for a new code.',
   nothingToChange: 'Please give a new e-mail address or a new password.',
+  currentPasswordMissing: 'Please enter your current password.',
+  currentPasswordWrong: 'Your current password is not correct.',
 } as const;
 
 export interface UserAnswer {
@@ -40,13 +40,6 @@ export function checkEmail(input: string): string {
   const email = normaliseEmail(input);
   if (!looksLikeEmail(email)) throw new ApiError(400, accountMessages.invalidEmail);
   return email;
-}
-
-export function checkPassword(password: string): string {
-  if ([...password].length < MIN_PASSWORD_LENGTH)
-    throw new ApiError(400, accountMessages.shortPassword);
-  if (password.length > MAX_PASSWORD_LENGTH) throw new ApiError(400, accountMessages.longPassword);
-  return password;
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -70,7 +63,7 @@ export async function createUser(
   password: string,
 ): Promise<{ id: string; email: string }> {
   const email = checkEmail(emailInput);
-  checkPassword(password);
+  checkPassword(password, email);
   const now = isoNow(services.clock);
   const user = {
     id: randomUUID(),
@@ -91,25 +84,41 @@ export async function createUser(
 // Spent on unknown addresses too, so the answer time does not tell which addresses have accounts.
 let decoyHash: Promise<string> | null = null;
 
-export async function logIn(
+/** Checks a password for the address; unknown addresses cost one hash as well. */
+async function passwordMatches(
   services: Services,
-  emailInput: string,
+  email: string,
   password: string,
-): Promise<string> {
-  const email = normaliseEmail(emailInput);
+): Promise<{ id: string; email: string } | null> {
   const user = await services.db
     .selectFrom('users')
-    .select(['id', 'password_hash'])
+    .select(['id', 'email', 'password_hash'])
     .where('email', '=', email)
     .executeTakeFirst();
   if (!user) {
     decoyHash ??= services.passwords.hash('decoy password');
     await services.passwords.verify(password, await decoyHash);
+    return null;
+  }
+  return (await services.passwords.verify(password, user.password_hash)) ? user : null;
+}
+
+/** Logs in from a client source (`limits/source.ts`); answers a new bearer token. */
+export async function logIn(
+  services: Services,
+  emailInput: string,
+  password: string,
+  source: string,
+): Promise<string> {
+  const email = normaliseEmail(emailInput);
+  const limits = new SignInLimits(services);
+  await limits.checkFailures('login', email, source);
+  const user = await passwordMatches(services, email, password);
+  if (!user) {
+    await limits.recordFailure('login', email, source);
     throw new ApiError(401, accountMessages.wrongCredentials);
   }
-  if (!(await services.passwords.verify(password, user.password_hash))) {
-    throw new ApiError(401, accountMessages.wrongCredentials);
-  }
+  await limits.recordSuccess('login', email, source);
   return openSession(services, user.id);
 }
 
@@ -119,16 +128,23 @@ export async function openSession(
   trx?: Transaction<Database>,
 ): Promise<string> {
   const token = newBearerToken();
+  const now = isoNow(services.clock);
   await (trx ?? services.db)
     .insertInto('sessions')
     .values({
       id: randomUUID(),
       user_id: userId,
       token_hash: sha256(token),
-      created_at: isoNow(services.clock),
+      created_at: now,
+      last_used_at: now,
     })
     .execute();
   return token;
+}
+
+/** Logout: the session of this token ends (nothing happens for an unknown one). */
+export async function endSession(services: Services, token: string): Promise<void> {
+  await services.db.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute();
 }
 
 /** Ends every session of the user except the given one (none when null). */
@@ -144,19 +160,33 @@ async function revokeSessions(
     .execute();
 }
 
+/**
+ * Changes the e-mail address or the password. A token alone is not enough: the current password
+ * must come with it (failures count as failed logins of that source), and every other session
+ * ends, so that whoever held a stolen token or the old password is out.
+ */
 export async function updateAccount(
   services: Services,
-  user: { id: string; sessionId: string },
-  changes: { email?: string; password?: string },
+  user: { id: string; email: string; sessionId: string },
+  changes: { email?: string; password?: string; currentPassword?: string },
+  source: string,
 ): Promise<void> {
   if (changes.email === undefined && changes.password === undefined) {
     throw new ApiError(400, accountMessages.nothingToChange);
   }
+  if (!changes.currentPassword) throw new ApiError(400, accountMessages.currentPasswordMissing);
   const email = changes.email === undefined ? undefined : checkEmail(changes.email);
+  if (changes.password !== undefined) checkPassword(changes.password, email ?? user.email);
+  const limits = new SignInLimits(services);
+  await limits.checkFailures('login', user.email, source);
+  if (!(await passwordMatches(services, user.email, changes.currentPassword))) {
+    await limits.recordFailure('login', user.email, source);
+    throw new ApiError(403, accountMessages.currentPasswordWrong);
+  }
+  await limits.recordSuccess('login', user.email, source);
   const passwordHash =
-    changes.password === undefined
-      ? undefined
-      : await services.passwords.hash(checkPassword(changes.password));
+    changes.password === undefined ? undefined : await services.passwords.hash(changes.password);
+  const emailChanged = email !== undefined && email !== user.email;
   try {
     await services.db.transaction().execute(async (trx) => {
       await trx
@@ -168,15 +198,22 @@ export async function updateAccount(
         })
         .where('id', '=', user.id)
         .execute();
-      // A new password locks out whoever knew the old one, except the device that changed it.
-      if (passwordHash !== undefined) {
-        await revokeSessions(trx, user.id, user.sessionId);
-        await trx.deleteFrom('reset_codes').where('user_id', '=', user.id).execute();
-      }
+      await revokeSessions(trx, user.id, user.sessionId);
+      await trx.deleteFrom('reset_codes').where('user_id', '=', user.id).execute();
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw new ApiError(409, accountMessages.emailTaken);
     throw error;
+  }
+  if (emailChanged) {
+    await services.jobs.enqueue(ACCOUNT_NOTICE_MAIL, {
+      to: user.email,
+      subject: 'The e-mail address of your Larkcast account was changed',
+      text:
+        `The e-mail address of your Larkcast account was changed from ${user.email} to ${email}, ` +
+        'and every other device was logged out.\n\nIf you did not make this change, someone ' +
+        'else knows your password: please contact our support.\n',
+    });
   }
 }
 
@@ -212,105 +249,68 @@ export async function deleteAccount(services: Services, userId: string): Promise
   await forgetDeleted(services.db);
 }
 
-/** Mails a new reset code when the address has an account; says nothing either way. */
-export async function requestPasswordReset(services: Services, emailInput: string): Promise<void> {
+/**
+ * Asks for a reset code mail. It is sent after the answer, by a job, and only within the
+ * limits of `SignInLimits.allowResetMail`; the answer and its time are the same whether the
+ * address has an account or not.
+ */
+export async function requestPasswordReset(
+  services: Services,
+  emailInput: string,
+  source: string,
+): Promise<void> {
   const email = normaliseEmail(emailInput);
-  const user = await services.db
-    .selectFrom('users')
-    .select('id')
-    .where('email', '=', email)
-    .executeTakeFirst();
-  if (!user) return;
-  const code = newResetCode();
-  const now = isoNow(services.clock);
-  const row = {
-    user_id: user.id,
-    code_hash: sha256(code),
-    expires_at: isoIn(services.clock, RESET_CODE_TTL_MS),
-    failed_attempts: 0,
-    created_at: now,
-  };
-  // One code per account: a new one replaces the old.
-  await services.db
-    .insertInto('reset_codes')
-    .values(row)
-    .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
-    .execute();
-  await services.mailer.send({
-    to: email,
-    subject: 'Your Larkcast password reset code',
-    text:
-      `Your password reset code is: ${code}\n\n` +
-      'Enter it in the app together with your new password. The code is valid for 10 minutes ' +
-      'and can be used once.\n\nIf you did not ask for it, you can ignore this message.\n',
-  });
+  if (!(await new SignInLimits(services).allowResetMail(email, source))) return;
+  await services.jobs.enqueue(RESET_CODE_MAIL, { email }, { maxAttempts: 3 });
 }
 
 /**
  * Sets a new password with a mailed code. The code alone names the account; when the client also
- * names the e-mail address, the code must be that account's and wrong ones count against it.
+ * names the e-mail address, the code must be that account's, and wrong codes count as failures of
+ * that source on the account (never voiding the owner's codes).
  */
 export async function resetPassword(
   services: Services,
   codeInput: string,
   password: string,
+  source: string,
   emailInput?: string,
 ): Promise<void> {
-  checkPassword(password);
   const codeHash = sha256(normaliseResetCode(codeInput));
   const now = isoNow(services.clock);
-  const codes = services.db.selectFrom('reset_codes').selectAll();
-  let found;
-  if (emailInput === undefined) {
-    found = await codes.where('code_hash', '=', codeHash).executeTakeFirst();
-  } else {
-    const email = normaliseEmail(emailInput);
-    found = await codes
-      .where(
-        'user_id',
-        '=',
-        services.db.selectFrom('users').select('id').where('email', '=', email),
-      )
-      .executeTakeFirst();
-    if (found && found.code_hash !== codeHash) {
-      await countFailure(services, found.user_id);
-      found = undefined;
-    }
-  }
-  if (!found || found.expires_at <= now || found.failed_attempts >= RESET_CODE_MAX_FAILURES) {
+  const limits = new SignInLimits(services);
+  const email = emailInput === undefined ? undefined : normaliseEmail(emailInput);
+  if (email !== undefined) await limits.checkFailures('reset-code', email, source);
+  const found = await services.db
+    .selectFrom('reset_codes')
+    .innerJoin('users', 'users.id', 'reset_codes.user_id')
+    .select(['reset_codes.user_id as userId', 'users.email as email'])
+    .where('reset_codes.code_hash', '=', codeHash)
+    .where('reset_codes.expires_at', '>', now)
+    .$if(email !== undefined, (qb) => qb.where('users.email', '=', email as string))
+    .executeTakeFirst();
+  if (!found) {
+    if (email !== undefined) await limits.recordFailure('reset-code', email, source);
     throw new ApiError(400, accountMessages.badResetCode);
   }
-  const userId = found.user_id;
+  checkPassword(password, found.email);
   const passwordHash = await services.passwords.hash(password);
   const used = await services.db.transaction().execute(async (trx) => {
     // Deleting the code first makes it single-use even when two requests race.
     const taken = await trx
       .deleteFrom('reset_codes')
-      .where('user_id', '=', userId)
       .where('code_hash', '=', codeHash)
       .executeTakeFirst();
     if (taken.numDeletedRows === 0n) return false;
     await trx
       .updateTable('users')
       .set({ password_hash: passwordHash, updated_at: now })
-      .where('id', '=', userId)
+      .where('id', '=', found.userId)
       .execute();
-    await revokeSessions(trx, userId, null);
+    await trx.deleteFrom('reset_codes').where('user_id', '=', found.userId).execute();
+    await revokeSessions(trx, found.userId, null);
     return true;
   });
   if (!used) throw new ApiError(400, accountMessages.badResetCode);
-}
-
-/** A wrong code for this account; the fifth voids the code. */
-async function countFailure(services: Services, userId: string): Promise<void> {
-  await services.db
-    .updateTable('reset_codes')
-    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
-    .where('user_id', '=', userId)
-    .execute();
-  await services.db
-    .deleteFrom('reset_codes')
-    .where('user_id', '=', userId)
-    .where('failed_attempts', '>=', RESET_CODE_MAX_FAILURES)
-    .execute();
+  if (email !== undefined) await limits.recordSuccess('reset-code', email, source);
 }

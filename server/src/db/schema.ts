@@ -16,14 +16,22 @@ export interface SessionsTable {
   user_id: string;
   token_hash: string;
   created_at: string;
+  last_used_at: string | null;
 }
 
 export interface ResetCodesTable {
-  user_id: string;
   code_hash: string;
+  user_id: string;
   expires_at: string;
-  failed_attempts: number;
   created_at: string;
+}
+
+/** A count within a fixed window that starts with its first hit (`limits/counters.ts`). */
+export interface CountersTable {
+  key: string;
+  count: number;
+  window_ends: string;
+  last_at: string;
 }
 
 export type ArticleStatus = 'new' | 'crawling' | 'finished' | 'failed';
@@ -106,6 +114,7 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   reset_codes: ResetCodesTable;
+  counters: CountersTable;
   articles: ArticlesTable;
   article_urls: ArticleUrlsTable;
   private_article_urls: PrivateArticleUrlsTable;

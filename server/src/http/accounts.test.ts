@@ -1,23 +1,45 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { ACCOUNT_NOTICE_MAIL, RESET_CODE_MAIL } from '../accounts/mail-jobs.ts';
 import {
   call,
   engines,
-  latestResetCode,
+  eventually,
   newUser,
+  outbox,
+  resetCodes,
   startTestServer,
   type TestServer,
 } from '../test/harness.ts';
+
+const MAIL_KINDS = [RESET_CODE_MAIL, ACCOUNT_NOTICE_MAIL];
 
 for (const engine of engines) {
   describe(`accounts on ${engine}`, () => {
     let server: TestServer;
     let base: string;
     before(async () => {
-      server = await startTestServer(engine, { config: { workerKinds: ['extract-article'] } });
+      server = await startTestServer(engine, { config: { workerKinds: MAIL_KINDS } });
       base = server.url;
     });
     after(() => server.stop());
+
+    const credentialsStatus = async (email: string, password: string) =>
+      (await call(base, 'POST', '/v1/auth', { body: { email, password } })).status;
+    const logIn = async (user: { email: string; password: string }) =>
+      (await call<{ token: string }>(base, 'POST', '/v1/auth', { body: user })).body.token;
+    const status = async (token: string) => (await call(base, 'GET', '/v1/me', { token })).status;
+    const ask = (email: string, from?: string) =>
+      call(base, 'POST', '/v1/auth/reset-password', { body: { email }, localAddress: from });
+    const codesOf = (email: string, count: number) =>
+      eventually(async () => {
+        const codes = await resetCodes(server.dataDir, email);
+        return codes.length >= count && codes;
+      });
+    const use = (email: string | undefined, code: string, password = 'after the reset') =>
+      call(base, 'POST', '/v1/auth/update-password', {
+        body: { resetPasswordToken: code, password, ...(email ? { email } : {}) },
+      });
 
     it('signs up, logs in with the normalised address, and answers the user', async () => {
       const created = await call(base, 'POST', '/v1/users', {
@@ -49,21 +71,26 @@ for (const engine of engines) {
 
     it('refuses bad sign-ups and wrong logins with a message', async () => {
       const { email } = await newUser(base);
-      const cases: [string, string, unknown, number][] = [
-        ['short password', '/v1/users', { email: 'x@example.com', password: 'seven77' }, 400],
-        ['not an address', '/v1/users', { email: 'no-at-sign', password: 'long enough' }, 400],
-        ['wrong password', '/v1/auth', { email, password: 'wrong password' }, 401],
+      const cases: [string, string, unknown, number, RegExp][] = [
+        ['short', '/v1/users', { email: 'x@example.com', password: 'seven77' }, 400, /at least 8/],
+        ['no address', '/v1/users', { email: 'no-at-sign', password: 'long enough' }, 400, /valid/],
+        ['common', '/v1/users', { email: 'x@example.com', password: 'Password1' }, 400, /guess/],
+        ['repeated', '/v1/users', { email: 'x@example.com', password: 'aaaaaaaa' }, 400, /guess/],
+        ['blanks', '/v1/users', { email: 'x@example.com', password: ' '.repeat(8) }, 400, /guess/],
         [
-          'unknown address',
-          '/v1/auth',
-          { email: 'nobody@example.com', password: 'whatever1' },
-          401,
+          'own address',
+          '/v1/users',
+          { email: 'Mary@Example.com', password: 'my mary@example.com!' },
+          400,
+          /e-mail address/,
         ],
+        ['wrong password', '/v1/auth', { email, password: 'wrong password' }, 401, /not correct/],
+        ['unknown', '/v1/auth', { email: 'nobody@example.com', password: 'whatever1' }, 401, /not/],
       ];
-      for (const [name, path, body, status] of cases) {
+      for (const [name, path, body, status, message] of cases) {
         const answer = await call(base, 'POST', path, { body });
         assert.equal(answer.status, status, name);
-        assert.ok(typeof answer.body.message === 'string' && answer.body.message.length > 0, name);
+        assert.match(String(answer.body.message), message, name);
       }
       const wrong = await call(base, 'POST', '/v1/auth', {
         body: { email, password: 'wrong password' },
@@ -78,74 +105,74 @@ for (const engine of engines) {
       );
     });
 
-    it('gives one token per login and keeps the other sessions apart from a logout elsewhere', async () => {
+    it('ends a session at logout, after 90 idle days and a year after its login', async () => {
       const user = await newUser(base);
-      const second = await call<{ token: string }>(base, 'POST', '/v1/auth', {
-        body: { email: user.email, password: user.password },
-      });
-      assert.notEqual(second.body.token, user.token);
-      for (const token of [user.token, second.body.token]) {
-        assert.equal((await call(base, 'GET', '/v1/me', { token })).status, 200);
+      const second = await logIn(user);
+      assert.notEqual(second, user.token);
+      const loggedOut = await call(base, 'DELETE', '/v1/auth', { token: user.token });
+      assert.equal(loggedOut.status, 204);
+      const ended = await call(base, 'GET', '/v1/me', { token: user.token });
+      assert.equal(ended.status, 401);
+      assert.match(String(ended.body.message), /log in again/);
+      assert.equal(await status(second), 200, 'the other device stays in');
+      assert.equal((await call(base, 'DELETE', '/v1/auth', { token: user.token })).status, 204);
+
+      const day = 24 * 60 * 60_000;
+      const idle = await logIn(user);
+      server.clock.advance(89 * day);
+      assert.equal(await status(second), 200);
+      server.clock.advance(2 * day);
+      assert.deepEqual([await status(idle), await status(second)], [401, 200], 'unused 91 days');
+      for (let days = 91; days < 364; days += 80) {
+        assert.equal(await status(second), 200, `used every 80 days, day ${days}`);
+        server.clock.advance(80 * day);
       }
+      server.clock.advance(20 * day);
+      assert.equal(await status(second), 401, 'a year after the login');
     });
 
-    it('changes the e-mail address and the password; a new password ends the other sessions', async () => {
+    it('changes the e-mail address and the password only with the current password', async () => {
       const user = await newUser(base);
-      const other = await call<{ token: string }>(base, 'POST', '/v1/auth', {
-        body: { email: user.email, password: user.password },
-      });
+      const other = await logIn(user);
+      const patch = (body: unknown) => call(base, 'PATCH', '/v1/me', { token: user.token, body });
       const newEmail = `changed-${user.email}`;
-      const patched = await call(base, 'PATCH', '/v1/me', {
-        token: user.token,
-        body: { email: newEmail },
-      });
+      const refused: [unknown, number, RegExp][] = [
+        [{ email: newEmail }, 400, /current password/],
+        [{ email: newEmail, currentPassword: 'not the password' }, 403, /not correct/],
+        [{ password: 'brand new secret', currentPassword: '' }, 400, /current password/],
+        [{ currentPassword: user.password }, 400, /new e-mail address or a new password/],
+        [{ password: 'password1', currentPassword: user.password }, 400, /guess/],
+      ];
+      for (const [body, code, message] of refused) {
+        const answer = await patch(body);
+        assert.equal(answer.status, code, JSON.stringify(body));
+        assert.match(String(answer.body.message), message);
+      }
+      assert.equal(await status(other), 200, 'refused changes end nothing');
+
+      const patched = await patch({ email: newEmail, currentPassword: user.password });
       assert.equal(patched.status, 200);
       assert.equal(patched.body.email, newEmail);
-      assert.equal(
-        (await call(base, 'GET', '/v1/me', { token: other.body.token })).status,
-        200,
-        'an e-mail change keeps sessions',
+      assert.deepEqual([await status(user.token), await status(other)], [200, 401]);
+      const notice = await eventually(async () =>
+        (await outbox(server.dataDir)).find((m) => m.includes(`To: ${user.email}`)),
       );
+      assert.match(notice, /was changed/);
+      assert.ok(notice.includes(newEmail), 'the old address learns the new one');
 
-      const pw = await call(base, 'PATCH', '/v1/me', {
-        token: user.token,
-        body: { password: 'brand new secret' },
-      });
+      const third = await logIn({ email: newEmail, password: user.password });
+      const pw = await patch({ password: 'brand new secret', currentPassword: user.password });
       assert.equal(pw.status, 200);
-      assert.equal(
-        (await call(base, 'GET', '/v1/me', { token: user.token })).status,
-        200,
-        'the changing device stays in',
-      );
-      assert.equal((await call(base, 'GET', '/v1/me', { token: other.body.token })).status, 401);
-      assert.equal(
-        (
-          await call(base, 'POST', '/v1/auth', {
-            body: { email: newEmail, password: user.password },
-          })
-        ).status,
-        401,
-      );
-      assert.equal(
-        (
-          await call(base, 'POST', '/v1/auth', {
-            body: { email: newEmail, password: 'brand new secret' },
-          })
-        ).status,
-        200,
-      );
+      assert.deepEqual([await status(user.token), await status(third)], [200, 401]);
+      assert.equal(await credentialsStatus(newEmail, user.password), 401);
+      assert.equal(await credentialsStatus(newEmail, 'brand new secret'), 200);
 
       const taken = await newUser(base);
-      const clash = await call(base, 'PATCH', '/v1/me', {
-        token: user.token,
-        body: { email: taken.email },
-      });
+      const clash = await patch({ email: taken.email, currentPassword: 'brand new secret' });
       assert.equal(clash.status, 409);
-      const empty = await call(base, 'PATCH', '/v1/me', { token: user.token, body: {} });
-      assert.equal(empty.status, 400);
     });
 
-    it('resets a password with the mailed code, once, and ends every session', async () => {
+    it('mails reset codes after answering; a code works once and ends every session', async () => {
       const user = await newUser(base);
       const asked = await call(base, 'POST', '/v1/auth/reset-password', {
         body: { email: user.email.toUpperCase() },
@@ -155,71 +182,37 @@ for (const engine of engines) {
       });
       assert.equal(asked.status, 200);
       assert.deepEqual([unknown.status, unknown.body], [asked.status, asked.body]);
-      const code = await latestResetCode(server.dataDir, user.email);
-      assert.ok(code && /^[A-HJ-NP-Z2-9]{8}$/.test(code), `code ${code}`);
+      const [code] = await codesOf(user.email, 1);
+      assert.ok(/^[A-HJ-NP-Z2-9]{8}$/.test(code), `code ${code}`);
 
       const typed = `${code.slice(0, 4).toLowerCase()} ${code.slice(4)}`;
-      const reset = await call(base, 'POST', '/v1/auth/update-password', {
-        body: { resetPasswordToken: typed, password: 'after the reset' },
-      });
-      assert.equal(reset.status, 200);
-      assert.equal((await call(base, 'GET', '/v1/me', { token: user.token })).status, 401);
-      assert.equal(
-        (
-          await call(base, 'POST', '/v1/auth', {
-            body: { email: user.email, password: 'after the reset' },
-          })
-        ).status,
-        200,
-      );
-      const reused = await call(base, 'POST', '/v1/auth/update-password', {
-        body: { resetPasswordToken: code, password: 'a third password' },
-      });
+      const weak = await use(undefined, typed, user.email);
+      assert.equal(weak.status, 400, 'the rules hold for a reset too');
+      assert.match(String(weak.body.message), /e-mail address/);
+      assert.equal((await use(undefined, typed)).status, 200);
+      assert.equal(await status(user.token), 401);
+      assert.equal(await credentialsStatus(user.email, 'after the reset'), 200);
+      const reused = await use(undefined, code);
       assert.equal(reused.status, 400);
       assert.match(String(reused.body.message), /not valid/);
     });
 
-    it('voids a reset code after 10 minutes, after 5 wrong tries, and when a new one is asked', async () => {
-      const ask = async (email: string) => {
-        await call(base, 'POST', '/v1/auth/reset-password', { body: { email } });
-        return (await latestResetCode(server.dataDir, email)) as string;
-      };
-      const use = (email: string | undefined, code: string) =>
-        call(base, 'POST', '/v1/auth/update-password', {
-          body: {
-            resetPasswordToken: code,
-            password: 'new password here',
-            ...(email ? { email } : {}),
-          },
-        });
+    it('keeps live codes when more are asked, and voids them after 10 minutes', async () => {
+      const user = await newUser(base);
+      await ask(user.email, '127.0.0.2');
+      await ask(user.email, '127.0.0.3');
+      const [first, second] = await codesOf(user.email, 2);
+      assert.notEqual(first, second);
+      const someoneElse = await newUser(base);
+      assert.equal((await use(someoneElse.email, first)).status, 400, 'not for another account');
+      assert.equal((await use(user.email, first)).status, 200, 'a later request voids no code');
+      assert.equal((await use(undefined, second)).status, 400, 'a reset voids the other codes');
 
       const expiring = await newUser(base);
-      const late = await ask(expiring.email);
+      await ask(expiring.email);
+      const [late] = await codesOf(expiring.email, 1);
       server.clock.advance(10 * 60_000 + 1);
       assert.equal((await use(undefined, late)).status, 400, 'expired');
-
-      const guessed = await newUser(base);
-      const right = await ask(guessed.email);
-      for (let i = 0; i < 5; i++) assert.equal((await use(guessed.email, 'WRONG234')).status, 400);
-      assert.equal((await use(guessed.email, right)).status, 400, 'void after 5 wrong tries');
-
-      const replaced = await newUser(base);
-      const first = await ask(replaced.email);
-      const second = await ask(replaced.email);
-      assert.notEqual(first, second);
-      assert.equal((await use(undefined, first)).status, 400, 'the old code is void');
-      assert.equal((await use(replaced.email, second)).status, 200);
-
-      const fresh = await newUser(base);
-      const withinTime = await ask(fresh.email);
-      server.clock.advance(9 * 60_000);
-      const someoneElse = await newUser(base);
-      assert.equal(
-        (await use(someoneElse.email, withinTime)).status,
-        400,
-        'a code only works for its own account',
-      );
-      assert.equal((await use(fresh.email, withinTime)).status, 200);
     });
 
     it('deletes the account with its playlist; the token stops working', async () => {
@@ -248,37 +241,3 @@ for (const engine of engines) {
     });
   });
 }
-
-describe('rate limits', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer('sqlite', {
-      config: { authRateLimit: 3, workerKinds: ['extract-article'] },
-    });
-  });
-  after(() => server.stop());
-
-  it('answers 429 with a message per account and per client address', async () => {
-    const tries = (email: string, from: string) =>
-      call(server.url, 'POST', '/v1/auth', {
-        body: { email, password: 'wrong password' },
-        localAddress: from,
-      });
-    const perAccount = [];
-    for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5']) {
-      perAccount.push((await tries('victim@example.com', from)).status);
-    }
-    assert.deepEqual(perAccount, [401, 401, 401, 429], 'one account from many addresses');
-
-    const perAddress = [];
-    for (const email of ['a@example.com', 'b@example.com', 'c@example.com', 'd@example.com']) {
-      perAddress.push(await tries(email, '127.0.0.6'));
-    }
-    assert.deepEqual(
-      perAddress.map((a) => a.status),
-      [401, 401, 401, 429],
-      'many accounts from one address',
-    );
-    assert.match(String(perAddress[3].body.message), /Too many attempts/);
-  });
-});

@@ -1,7 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import compress from '@fastify/compress';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
@@ -52,7 +51,8 @@ export async function buildApp(
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = describeError(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (status >= 500 && !(error instanceof ApiError))
+      request.log.error({ err: error }, 'request failed');
     // Headers a refusal carries for the client, as the file server's 416 names the file's size.
     else if (status === error.statusCode) {
       const { headers } = error as FastifyError & { headers?: unknown };
@@ -75,13 +75,6 @@ export async function buildApp(
   });
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] });
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: context.statusCode,
-      message: messages.tooManyRequests,
-    }),
-  });
 
   await serveFiles(app, services.files, !options.webDir);
   if (options.webDir) {

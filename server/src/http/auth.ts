@@ -28,18 +28,43 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+/**
+ * Sessions end after `sessionIdleMs` without a request and `sessionMaxMs` after their login;
+ * use is written at most every hour (or tenth of the idle time), not on every request.
+ */
 export function makeAuthenticate(services: Services) {
+  const { sessionIdleMs, sessionMaxMs } = services.config;
+  const touchEveryMs = Math.min(60 * 60_000, sessionIdleMs / 10);
   return async function authenticate(request: FastifyRequest): Promise<void> {
     const token = bearerToken(request);
     if (!token || token.length > 200) throw new ApiError(401, messages.unauthenticated);
     const row = await services.db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select(['users.id as id', 'users.email as email', 'sessions.id as sessionId'])
+      .select([
+        'users.id as id',
+        'users.email as email',
+        'sessions.id as sessionId',
+        'sessions.created_at as createdAt',
+        'sessions.last_used_at as lastUsedAt',
+      ])
       .where('sessions.token_hash', '=', sha256(token))
       .executeTakeFirst();
     if (!row) throw new ApiError(401, messages.unauthenticated);
-    request.user = row;
+    const now = services.clock.now().getTime();
+    const lastUsed = Date.parse(row.lastUsedAt ?? row.createdAt);
+    if (now - lastUsed >= sessionIdleMs || now - Date.parse(row.createdAt) >= sessionMaxMs) {
+      await services.db.deleteFrom('sessions').where('id', '=', row.sessionId).execute();
+      throw new ApiError(401, messages.unauthenticated);
+    }
+    if (now - lastUsed >= touchEveryMs) {
+      await services.db
+        .updateTable('sessions')
+        .set({ last_used_at: new Date(now).toISOString() })
+        .where('id', '=', row.sessionId)
+        .execute();
+    }
+    request.user = { id: row.id, email: row.email, sessionId: row.sessionId };
   };
 }
 

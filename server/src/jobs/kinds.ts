@@ -1,3 +1,4 @@
+import { accountNoticeMailJob, resetCodeMailJob } from '../accounts/mail-jobs.ts';
 import { extractArticleJob } from '../playlist/extract-job.ts';
 import type { Services } from '../services.ts';
 import { deleteFilesJob } from '../storage/file-deletion.ts';
@@ -14,5 +15,7 @@ export function jobKinds(services: Services): JobKind<never>[] {
     speakArticleJob(services),
     deleteFilesJob(services),
     collectLeftoversJob(services),
+    resetCodeMailJob(services),
+    accountNoticeMailJob(services),
   ] as JobKind<never>[];
 }

@@ -261,17 +261,24 @@ export async function eventually<T>(
   }
 }
 
-/** The reset code of the latest mail to this address in the outbox. */
-export async function latestResetCode(dataDir: string, email: string): Promise<string | null> {
+/** Every mail in the outbox, oldest first (mails go out from a job, after the answer). */
+export async function outbox(dataDir: string): Promise<string[]> {
   const { readdir, readFile } = await import('node:fs/promises');
   const folder = join(dataDir, 'outbox');
   const names = (await readdir(folder).catch(() => [] as string[]))
     .filter((n) => n.endsWith('.eml'))
     .sort();
-  for (const name of names.reverse()) {
-    const mail = await readFile(join(folder, name), 'utf8');
-    if (!mail.includes(`To: ${email}`)) continue;
-    return /reset code is: ([A-Z0-9]+)/.exec(mail)?.[1] ?? null;
-  }
-  return null;
+  return Promise.all(names.map((name) => readFile(join(folder, name), 'utf8')));
+}
+
+/** The reset codes mailed to this address, oldest first. */
+export async function resetCodes(dataDir: string, email: string): Promise<string[]> {
+  return (await outbox(dataDir))
+    .filter((mail) => mail.includes(`To: ${email}`))
+    .flatMap((mail) => /reset code is: ([A-Z0-9]+)/.exec(mail)?.[1] ?? []);
+}
+
+/** The reset code of the latest mail to this address in the outbox. */
+export async function latestResetCode(dataDir: string, email: string): Promise<string | null> {
+  return (await resetCodes(dataDir, email)).at(-1) ?? null;
 }

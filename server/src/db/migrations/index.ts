@@ -5,6 +5,7 @@ import { m0003_speech_reservations } from './0003_speech_reservations.ts';
 import { m0004_finished_article_language } from './0004_finished_article_language.ts';
 import { m0005_private_articles } from './0005_private_articles.ts';
 import { m0006_playlist_snapshots } from './0006_playlist_snapshots.ts';
+import { m0007_sessions_and_limits } from './0007_sessions_and_limits.ts';
 
 // Migrations see the schema as it was when they were written, not today's Database type.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -23,4 +24,5 @@ export const migrations: NamedMigration[] = [
   m0004_finished_article_language,
   m0005_private_articles,
   m0006_playlist_snapshots,
+  m0007_sessions_and_limits,
 ];

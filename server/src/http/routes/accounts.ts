@@ -1,16 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { normaliseEmail } from '../../accounts/secrets.ts';
 import {
   createUser,
   deleteAccount,
+  endSession,
   logIn,
   requestPasswordReset,
   resetPassword,
   updateAccount,
   userAnswer,
 } from '../../accounts/service.ts';
-import { AccountLimiter } from '../account-limiter.ts';
-import { currentUser } from '../auth.ts';
+import { SignInLimits } from '../../accounts/sign-in-limits.ts';
+import { sourceKey } from '../../limits/source.ts';
+import { bearerToken, currentUser } from '../auth.ts';
 import { errorSchema } from '../errors.ts';
 
 const userSchema = {
@@ -39,33 +40,23 @@ const failures = {
   409: errorSchema,
   413: errorSchema,
   429: errorSchema,
+  503: errorSchema,
 };
 const ok = { type: 'object', properties: { message: { type: 'string' } } } as const;
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { services } = app;
-  const { authRateLimit: max, authRateWindowMs: timeWindow } = services.config;
-
-  // Two limits on each sensitive endpoint: one per client address, one per account.
-  const perAddress = (group: string) => app.rateLimit({ max, timeWindow, groupId: group });
-  const accounts = new AccountLimiter(services.clock, max, timeWindow);
-  const perAccount =
-    (group: string, key: (request: FastifyRequest) => string | undefined) =>
-    async (request: FastifyRequest) => {
-      const account = key(request);
-      if (account) accounts.hit(`${group}:${account}`);
-    };
-  const bodyEmail = (request: FastifyRequest) => {
-    const email = (request.body as { email?: unknown } | undefined)?.email;
-    return typeof email === 'string' ? normaliseEmail(email) : undefined;
-  };
+  const limits = new SignInLimits(services);
+  // Every sensitive endpoint has its allowance per source (an IPv4 address or IPv6 /64), counted
+  // in the database; the per-account rules live in the account functions.
+  const perSource = (group: string) => async (request: FastifyRequest) =>
+    limits.perSource(group, sourceKey(request.ip));
 
   app.post<{ Body: { email: string; password: string } }>(
     '/v1/users',
     {
       schema: { body: credentials, response: { 201: userSchema, ...failures } },
-      onRequest: perAddress('signup'),
-      preHandler: perAccount('signup', bodyEmail),
+      onRequest: perSource('signup'),
     },
     async (request, reply) => {
       const user = await createUser(services, request.body.email, request.body.password);
@@ -83,12 +74,27 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
           ...failures,
         },
       },
-      onRequest: perAddress('login'),
-      preHandler: perAccount('login', bodyEmail),
+      onRequest: perSource('login'),
     },
     async (request) => ({
-      token: await logIn(services, request.body.email, request.body.password),
+      token: await logIn(
+        services,
+        request.body.email,
+        request.body.password,
+        sourceKey(request.ip),
+      ),
     }),
+  );
+
+  // Ends the session of the token it carries; an ended or unknown one is already logged out.
+  app.delete(
+    '/v1/auth',
+    { schema: { response: { 204: { type: 'null' } } } },
+    async (request, reply) => {
+      const token = bearerToken(request);
+      if (token) await endSession(services, token);
+      return reply.status(204).send();
+    },
   );
 
   app.post<{ Body: { email: string } }>(
@@ -102,11 +108,10 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         },
         response: { 200: ok, ...failures },
       },
-      onRequest: perAddress('reset'),
-      preHandler: perAccount('reset', bodyEmail),
+      onRequest: perSource('reset'),
     },
     async (request) => {
-      await requestPasswordReset(services, request.body.email);
+      await requestPasswordReset(services, request.body.email, sourceKey(request.ip));
       return { message: 'If an account exists for this address, we sent it a reset code.' };
     },
   );
@@ -126,12 +131,11 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         },
         response: { 200: ok, ...failures },
       },
-      onRequest: perAddress('update-password'),
-      preHandler: perAccount('update-password', bodyEmail),
+      onRequest: perSource('update-password'),
     },
     async (request) => {
       const { resetPasswordToken, password, email } = request.body;
-      await resetPassword(services, resetPasswordToken, password, email);
+      await resetPassword(services, resetPasswordToken, password, sourceKey(request.ip), email);
       return { message: 'Your password was changed. You can log in with it now.' };
     },
   );
@@ -142,7 +146,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     async (request) => userAnswer(services, currentUser(request)),
   );
 
-  app.patch<{ Body: { email?: string; password?: string } }>(
+  app.patch<{ Body: { email?: string; password?: string; currentPassword?: string } }>(
     '/v1/me',
     {
       schema: {
@@ -151,15 +155,17 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
           properties: {
             email: { type: 'string', maxLength: 320 },
             password: { type: 'string', maxLength: 4096 },
+            currentPassword: { type: 'string', maxLength: 4096 },
           },
         },
-        response: { 200: userSchema, ...failures },
+        response: { 200: userSchema, 403: errorSchema, ...failures },
       },
-      preHandler: [app.authenticate, perAccount('me', (request) => request.user?.id)],
+      onRequest: perSource('me'),
+      preHandler: app.authenticate,
     },
     async (request) => {
       const user = currentUser(request);
-      await updateAccount(services, user, request.body ?? {});
+      await updateAccount(services, user, request.body ?? {}, sourceKey(request.ip));
       const fresh = await services.db
         .selectFrom('users')
         .select(['id', 'email'])
