@@ -98,8 +98,16 @@ describe('account entry', () => {
           await screenshot(page, `playlist-${scheme}`);
 
           await press(page, 'TabBar-Button-Settings');
+          const logout = page.waitForRequest(
+            (request) => request.method() === 'DELETE' && request.url().endsWith('/v1/auth'),
+          );
           await press(page, 'CustomSectionList-Row-logout');
           await waitForText(page, 'Instant podcasts of every article');
+          // The server ended the session too: its token no longer answers.
+          const ended = (await logout).headers().authorization;
+          assert.match(ended, /^Bearer \S+$/);
+          const me = await fetch(`${backend.url}/v1/me`, { headers: { authorization: ended } });
+          assert.equal(me.status, 401);
           // Nothing of the session survives: a reload starts on the onboarding again.
           await page.reload();
           await waitForText(page, 'Instant podcasts of every article');
@@ -176,8 +184,13 @@ describe('account entry', () => {
       await press(page, 'LoginForgotPasswordForm-Button-reset-password');
       await byTestId(page, 'LoginResetPasswordForm-TextInput-code').waitFor();
 
-      const mails = await backend.outbox();
-      const code = mails.map((mail) => /reset code is: (\S+)/.exec(mail)?.[1]).find(Boolean);
+      // The mail goes out from a job after the answer.
+      let code: string | undefined;
+      for (let tries = 0; !code && tries < 100; tries++) {
+        const mails = await backend.outbox();
+        code = mails.map((mail) => /reset code is: (\S+)/.exec(mail)?.[1]).find(Boolean);
+        if (!code) await page.waitForTimeout(100);
+      }
       assert.ok(code, 'the outbox holds a reset code');
       await fill(page, 'LoginResetPasswordForm-TextInput-code', code);
       await fill(page, 'LoginResetPasswordForm-TextInput-password', newPassword);

@@ -60,6 +60,17 @@ async function login(backend: Backend, email: string, password: string) {
   });
 }
 
+/** A refused account change is alerted by its form and by the app-wide alert: each is closed. */
+async function closeRefusalAlerts(tab: Page): Promise<void> {
+  const dialog = byTestId(tab, 'AlertDialog');
+  for (let shown = 0; shown < 2; shown++) {
+    await byTestId(tab, 'AlertDialog-Button-OK').click();
+    await tab.waitForTimeout(300);
+    if (!(await dialog.isVisible())) break;
+  }
+  await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
+}
+
 const visible = (tab: Page, testId: string) =>
   tab.locator(`[data-testid="${testId}"]`).filter({ visible: true }).first();
 const visibleText = (tab: Page, text: string) =>
@@ -424,14 +435,30 @@ describe('settings: theme, voices, cache, account', () => {
       assert.match(await readAlert(tab), /Nothing to update/);
       await pressAlertButton(tab, 'OK');
       await field.fill(newEmail);
+      // The token alone changes nothing: the current password is asked for in the same form.
+      await press(tab, 'UpdateEmailForm-Button-save');
+      assert.match(await readAlert(tab), /Please enter your current password/);
+      await closeRefusalAlerts(tab);
+      await fill(tab, 'UpdateEmailForm-TextInput-current-password', PASSWORD);
       await screenshot(tab, 'settings-change-email-dark');
       await press(tab, 'UpdateEmailForm-Button-save');
       await waitForText(tab, 'Update success!');
       await rowOf(tab, 'change-password').waitFor({ state: 'visible', timeout: 10_000 });
       email = newEmail;
+      assert.equal(
+        (await api(backend, '/v1/me', { token })).status,
+        401,
+        'an e-mail change ends the other sessions',
+      );
 
       await rowOf(tab, 'change-password').click();
       await fill(tab, 'UpdatePasswordForm-TextInput-password', NEW_PASSWORD);
+      await fill(tab, 'UpdatePasswordForm-TextInput-current-password', 'not my password');
+      await press(tab, 'UpdatePasswordForm-Button-save');
+      assert.match(await readAlert(tab), /current password is not correct/);
+      await closeRefusalAlerts(tab);
+      await fill(tab, 'UpdatePasswordForm-TextInput-current-password', PASSWORD);
+      await screenshot(tab, 'settings-change-password-dark');
       await press(tab, 'UpdatePasswordForm-Button-save');
       await waitForText(tab, 'New password saved!');
       await rowOf(tab, 'change-password').waitFor({ state: 'visible', timeout: 10_000 });

@@ -79,9 +79,12 @@ export function createApiClient({
       config.metric.start();
     }
     const headers = AxiosHeaders.from(config.headers);
+    // A caller may name another session's token (ending it after a logout); else the current one.
+    const given = /^Bearer (.+)$/.exec(String(headers.get('Authorization') ?? ''))?.[1];
+    const token = given ?? readToken();
     // Ours go first, in order; the client's own defaults follow.
     const ordered = new AxiosHeaders();
-    for (const [name, value] of await requestHeaders(readToken(), device, nodeEnv, languageCode)) {
+    for (const [name, value] of await requestHeaders(token, device, nodeEnv, languageCode)) {
       ordered.set(name, value);
     }
     headers.delete('Authorization');

@@ -10,7 +10,7 @@ import { whenIdle } from './whenIdle';
 export interface UpdateEmailScreenContainerProps {
   userError: string;
   userDetails: User | null | undefined;
-  patchUser(changes: { email: string }): Promise<unknown>;
+  patchUser(changes: { email: string; currentPassword: string }): Promise<unknown>;
   getUser(): Promise<unknown>;
 }
 
@@ -22,6 +22,7 @@ export function UpdateEmailScreenContainer({
 }: UpdateEmailScreenContainerProps) {
   const [email, setEmail] = useState('');
   const [previousEmail, setPreviousEmail] = useState('');
+  const [currentPassword, setCurrentPassword] = useState('');
   const currentEmail = useRef(userDetails?.email);
   currentEmail.current = userDetails?.email;
 
@@ -35,9 +36,9 @@ export function UpdateEmailScreenContainer({
   }, []);
 
   const save = useCallback(async () => {
-    await patchUser({ email });
+    await patchUser({ email, currentPassword });
     await getUser();
-  }, [email, patchUser, getUser]);
+  }, [email, currentPassword, patchUser, getUser]);
 
   const { isLoading, isSuccess, submit } = useUpdateSubmit(userError, save);
 
@@ -51,9 +52,10 @@ export function UpdateEmailScreenContainer({
   return (
     <UpdateEmailForm
       email={email}
+      currentPassword={currentPassword}
       isLoading={isLoading}
       isSuccess={isSuccess}
-      onChangeText={(_field, text) => setEmail(text)}
+      onChangeText={(field, text) => (field === 'email' ? setEmail : setCurrentPassword)(text)}
       onPressUpdateEmail={onPressUpdateEmail}
     />
   );

@@ -1,17 +1,20 @@
 import { InputGroupPassword } from '../account/inputs/InputGroupPassword';
+import { CurrentPasswordField } from './CurrentPasswordField';
 import { Button } from '../components/Button';
 import { formStyles, UpdateFormFrame } from './UpdateFormFrame';
 
 export interface UpdatePasswordFormProps {
   password: string;
+  currentPassword: string;
   isLoading: boolean;
   isSuccess: boolean;
-  onChangeText(field: 'password', text: string): void;
+  onChangeText(field: 'password' | 'currentPassword', text: string): void;
   onPressUpdatePassword(): void;
 }
 
 export function UpdatePasswordForm({
   password,
+  currentPassword,
   isLoading,
   isSuccess,
   onChangeText,
@@ -29,6 +32,13 @@ export function UpdatePasswordForm({
         onChangeText={(text) => onChangeText('password', text)}
         onSubmitEditing={onPressUpdatePassword}
         testID="UpdatePasswordForm-TextInput-password"
+      />
+      <CurrentPasswordField
+        value={currentPassword}
+        isLoading={isLoading}
+        onChangeText={(text) => onChangeText('currentPassword', text)}
+        onSubmit={onPressUpdatePassword}
+        testID="UpdatePasswordForm-TextInput-current-password"
       />
       <Button
         title={isSuccess ? 'New password saved!' : 'Save new password'}

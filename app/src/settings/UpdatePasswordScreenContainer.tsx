@@ -5,23 +5,30 @@ import { useUpdateSubmit } from './useUpdateSubmit';
 
 export interface UpdatePasswordScreenContainerProps {
   userError: string;
-  patchUser(changes: { password: string }): Promise<unknown>;
+  patchUser(changes: { password: string; currentPassword: string }): Promise<unknown>;
 }
 
-/** The server judges the password; an empty one is sent as it is. */
+/** The server judges both passwords; empty ones are sent as they are. */
 export function UpdatePasswordScreenContainer({
   userError,
   patchUser,
 }: UpdatePasswordScreenContainerProps) {
   const [password, setPassword] = useState('');
-  const save = useCallback(() => patchUser({ password }), [password, patchUser]);
+  const [currentPassword, setCurrentPassword] = useState('');
+  const save = useCallback(
+    () => patchUser({ password, currentPassword }),
+    [password, currentPassword, patchUser],
+  );
   const { isLoading, isSuccess, submit } = useUpdateSubmit(userError, save);
   return (
     <UpdatePasswordForm
       password={password}
+      currentPassword={currentPassword}
       isLoading={isLoading}
       isSuccess={isSuccess}
-      onChangeText={(_field, text) => setPassword(text)}
+      onChangeText={(field, text) =>
+        (field === 'password' ? setPassword : setCurrentPassword)(text)
+      }
       onPressUpdatePassword={() => void submit()}
     />
   );

@@ -76,10 +76,11 @@ describe('UpdateEmailScreen', () => {
   it('saves a new address, re-fetches the user and returns after two seconds', async () => {
     const { sent, requests, store, routeNames } = await renderScreen(<UpdateEmailScreen />);
     await type('UpdateEmailForm-TextInput-email', 'new@example.com');
+    await type('UpdateEmailForm-TextInput-current-password', 'my current secret');
     jest.useFakeTimers();
     await fireEvent.press(screen.getByTestId('UpdateEmailForm-Button-save'));
     await act(async () => jest.advanceTimersByTimeAsync(0));
-    expect(sent).toEqual([{ email: 'new@example.com' }]);
+    expect(sent).toEqual([{ email: 'new@example.com', currentPassword: 'my current secret' }]);
     expect(requests).toEqual(['patch /v1/me', 'get /v1/me']);
     expect(store.getState().user.details?.email).toBe('new@example.com');
     expect(buttonTitle('UpdateEmailForm-Button-save')).toBe('Update success!');
@@ -117,8 +118,9 @@ describe('UpdatePasswordScreen', () => {
   it.each(['n3w-secret', ''])('sends %p as typed and reports success', async (password) => {
     const { sent } = await renderScreen(<UpdatePasswordScreen />);
     await type('UpdatePasswordForm-TextInput-password', password);
+    await type('UpdatePasswordForm-TextInput-current-password', 'my current secret');
     await press('UpdatePasswordForm-Button-save');
-    expect(sent).toEqual([{ password }]);
+    expect(sent).toEqual([{ password, currentPassword: 'my current secret' }]);
     expect(buttonTitle('UpdatePasswordForm-Button-save')).toBe('New password saved!');
   });
 
@@ -126,12 +128,16 @@ describe('UpdatePasswordScreen', () => {
     const { sent, routeNames } = await renderScreen(<UpdatePasswordScreen />, {
       'patch /v1/me': (body) => {
         sent.push(body);
-        return { status: 422, data: { message: 'Password too short.' } };
+        return { status: 403, data: { message: 'Your current password is not correct.' } };
       },
     });
-    await type('UpdatePasswordForm-TextInput-password', 'x');
+    await type('UpdatePasswordForm-TextInput-password', 'a new secret');
+    await type('UpdatePasswordForm-TextInput-current-password', 'a wrong guess');
     await press('UpdatePasswordForm-Button-save');
-    expect(alerts()).toEqual([[ALERT_TITLE_ERROR, 'Password too short.']]);
+    expect(alerts()).toEqual([[ALERT_TITLE_ERROR, 'Your current password is not correct.']]);
+    expect(screen.getByTestId('UpdatePasswordForm-TextInput-current-password').props.editable).toBe(
+      true,
+    );
     expect(buttonTitle('UpdatePasswordForm-Button-save')).toBe('Save new password');
     await press('UpdatePasswordForm-Button-save');
     expect(sent).toHaveLength(2);

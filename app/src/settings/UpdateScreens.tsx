@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { AppDispatch } from '../store';
-import { getUser, patchUser } from '../store/user/actions';
+import { getUser, patchUser, type UserChanges } from '../store/user/actions';
 import { selectUserDetails, selectUserError } from '../store/user/selectors';
 import { UpdateEmailScreenContainer } from './UpdateEmailScreenContainer';
 import { UpdatePasswordScreenContainer } from './UpdatePasswordScreenContainer';
@@ -12,7 +12,7 @@ function useUserRequests() {
   const dispatch = useDispatch<AppDispatch>();
   return useMemo(
     () => ({
-      patchUser: (changes: { email?: string; password?: string }) => dispatch(patchUser(changes)),
+      patchUser: (changes: UserChanges) => dispatch(patchUser(changes)),
       getUser: () => dispatch(getUser()),
     }),
     [dispatch],

@@ -13,7 +13,9 @@ import {
   selectAuthenticationToken,
   setAuthToken,
 } from '../../store/auth';
+import { selectUserDetails } from '../../store/user/selectors';
 import { LOGIN_METHOD } from '../analyticsMethod';
+import { forgetPreviousAccount } from '../logout/logoutSequence';
 import { saveSignIn } from '../saveSignIn';
 import { useOnTextChanged } from '../useChangedText';
 import type { CredentialField } from '../inputs/CredentialFields';
@@ -25,6 +27,7 @@ export function LoginFormContainer() {
   const route = useRoute();
   const isFocused = useIsFocused();
   const token = useSelector(selectAuthenticationToken);
+  const previousEmail = useSelector(selectUserDetails)?.email;
   const authError = useSelector(selectAuthError);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -47,10 +50,13 @@ export function LoginFormContainer() {
         ]);
         return;
       }
+      if (previousEmail && previousEmail !== email.trim().toLowerCase()) {
+        await forgetPreviousAccount(dispatch);
+      }
       dispatch(setAuthToken(newToken));
       navigate('App');
     },
-    [dispatch],
+    [dispatch, email, previousEmail],
   );
 
   useOnTextChanged(token, (newToken) => void saveToken(newToken));

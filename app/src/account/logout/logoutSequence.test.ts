@@ -1,4 +1,8 @@
 import { spyOnNavigation } from '../../../test/account/navigatorSpy';
+import { nodeHttpAdapter } from '../../../test/server/nodeHttpAdapter';
+import { startLocalServer, type LocalServer } from '../../../test/server/localServer';
+import { waitUntil } from '../../../test/store/waitForState';
+import { apiClient } from '../../api/apiClient';
 import type { createFakeFileSystem } from '../../../test/fakes/fakeFileSystem';
 import type { createMemoryKeyValueStore } from '../../../test/fakes/keyValueStore';
 import type { createFakeSecureCredentialStore } from '../../../test/fakes/secureCredentialStore';
@@ -20,6 +24,7 @@ import {
 } from '../../store';
 import { HAS_RUN_BEFORE_KEY } from '../startup/startupRouting';
 import { runLogout, SHOW_HELP_VIDEO_KEY } from './logoutSequence';
+import { sendPendingLogout } from './serverLogout';
 
 jest.mock('../../platform/keyValueStore/keyValueStore', () => ({
   keyValueStore: jest
@@ -78,9 +83,19 @@ function slices() {
   return rest;
 }
 
+let server: LocalServer;
+beforeEach(async () => {
+  server = await startLocalServer({ 'DELETE /v1/auth': { status: 204 } });
+  apiClient.defaults.baseURL = server.url;
+  apiClient.defaults.adapter = nodeHttpAdapter;
+});
+afterEach(() => server.close());
+
+const tokenEntry = () => secure.getCredentials(credentialOptions);
+
 async function expectEverythingWiped() {
   expect(slices()).toEqual(initialState);
-  expect(secure.entries.size).toBe(0);
+  await expect(tokenEntry()).resolves.toBeNull();
   for (const key of [HAS_RUN_BEFORE_KEY, SHOW_HELP_VIDEO_KEY])
     expect(kv.entries.has(key)).toBe(false);
   await expect(files.fs.exists(LOCAL_CACHE_AUDIOFILES_PATH)).resolves.toBe(false);
@@ -99,6 +114,24 @@ describe('logout', () => {
     expect(kv.entries.has(STORAGE_KEY)).toBe(false);
     expect(reset).toHaveBeenCalledTimes(1);
     expect(navigation.destinations()).toEqual([['Onboarding']]);
+    await waitUntil(() => secure.entries.size === 0);
+    expect(server.requests.map((r) => [r.method, r.path, r.headers.authorization])).toEqual([
+      ['DELETE', '/v1/auth', 'Bearer token-1'],
+    ]);
+  });
+
+  it('ends the server session at the next chance when logged out offline', async () => {
+    await signedInWithData();
+    await server.close();
+    await runLogout(store.dispatch);
+    await expectEverythingWiped();
+    expect(secure.entries.size).toBe(1);
+
+    server = await startLocalServer({ 'DELETE /v1/auth': { status: 401 } });
+    apiClient.defaults.baseURL = server.url;
+    await sendPendingLogout();
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer token-1']);
+    expect(secure.entries.size).toBe(0);
   });
 
   it('still wipes the rest and ends on the onboarding when a step fails', async () => {
@@ -109,7 +142,7 @@ describe('logout', () => {
     await runLogout(store.dispatch);
 
     expect(slices()).toEqual(initialState);
-    expect(secure.entries.size).toBe(0);
+    await expect(tokenEntry()).resolves.toBeNull();
     await expect(files.fs.exists(LOCAL_CACHE_VOICE_PREVIEWS_PATH)).resolves.toBe(false);
     expect(navigation.destinations()).toEqual([['Onboarding']]);
   });

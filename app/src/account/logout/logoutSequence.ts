@@ -1,16 +1,21 @@
-import { LOCAL_CACHE_AUDIOFILES_PATH, LOCAL_CACHE_VOICE_PREVIEWS_PATH } from '../../cache';
+import {
+  createAllCacheDirectories,
+  LOCAL_CACHE_AUDIOFILES_PATH,
+  LOCAL_CACHE_VOICE_PREVIEWS_PATH,
+} from '../../cache';
 import { analytics } from '../../platform/analytics';
 import { fileSystem } from '../../platform/fileSystem';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { navigate } from '../../shell/navigation/navigationService';
 import { persistor } from '../../store';
 import { resetAudiofilesState } from '../../store/audiofiles';
-import { resetAuthState, resetToken } from '../../store/auth';
+import { getToken, resetAuthState, resetToken } from '../../store/auth';
 import { resetPlayerState } from '../../store/player';
 import { resetPlaylistState } from '../../store/playlist';
 import { resetUserState } from '../../store/user';
 import { resetDownloadedVoices, resetVoicesState } from '../../store/voices';
 import { HAS_RUN_BEFORE_KEY } from '../startup/startupRouting';
+import { endServerSession } from './serverLogout';
 
 export const SHOW_HELP_VIDEO_KEY = '@showHelpVideo';
 
@@ -39,6 +44,10 @@ export async function runLogout(dispatch: Dispatch): Promise<void> {
   dispatch(resetDownloadedVoices());
   await attempt(() => removeDirectory(LOCAL_CACHE_AUDIOFILES_PATH));
   await attempt(() => removeDirectory(LOCAL_CACHE_VOICE_PREVIEWS_PATH));
+  await attempt(async () => {
+    const token = await getToken();
+    if (token) await endServerSession(token);
+  });
   await attempt(resetToken);
   await attempt(() => persistor.purge());
   void keyValueStore.removeItem(HAS_RUN_BEFORE_KEY).catch(report);
@@ -51,4 +60,20 @@ export async function runLogout(dispatch: Dispatch): Promise<void> {
   dispatch(resetVoicesState());
   await attempt(() => analytics.resetAnalyticsData());
   navigate('Onboarding');
+}
+
+/**
+ * After a session ended by the server, the device keeps the account's data for its owner; when
+ * someone else logs in instead, that data goes (as at a logout) before their session starts.
+ */
+export async function forgetPreviousAccount(dispatch: Dispatch): Promise<void> {
+  dispatch(resetAudiofilesState());
+  dispatch(resetDownloadedVoices());
+  await attempt(() => removeDirectory(LOCAL_CACHE_AUDIOFILES_PATH));
+  await attempt(() => removeDirectory(LOCAL_CACHE_VOICE_PREVIEWS_PATH));
+  await attempt(createAllCacheDirectories);
+  dispatch(resetUserState());
+  dispatch(resetPlayerState());
+  dispatch(resetPlaylistState());
+  dispatch(resetVoicesState());
 }

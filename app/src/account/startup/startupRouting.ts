@@ -7,6 +7,7 @@ import { navigate, resetTo } from '../../shell/navigation/navigationService';
 import { reopenedState } from '../../shell/navigation/webLinking';
 import { persistor } from '../../store';
 import { getToken, resetToken, setAuthToken } from '../../store/auth';
+import { sendPendingLogout } from '../logout/serverLogout';
 
 export const HAS_RUN_BEFORE_KEY = '@hasRunBefore';
 
@@ -28,6 +29,8 @@ async function tolerate<T>(step: () => Promise<T>, fallback: T): Promise<T> {
  * lands somewhere: on the onboarding when no token could be read.
  */
 export async function runStartupRouting(dispatch: Dispatch): Promise<'App' | 'Onboarding'> {
+  // A logout made offline reaches the server now; nothing waits for it.
+  void tolerate(sendPendingLogout, undefined);
   // An unreadable flag is not a first run: wiping on a read error would log the user out.
   const hasRunBefore = await tolerate(() => keyValueStore.getItem(HAS_RUN_BEFORE_KEY), 'true');
   if (!hasRunBefore) {

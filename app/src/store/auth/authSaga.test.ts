@@ -1,8 +1,14 @@
 import { createTestStore } from '../../../test/store/createTestStore';
 import { waitForState } from '../../../test/store/waitForState';
 import { startLocalServer, type LocalServer } from '../../../test/server/localServer';
+import { spyOnNavigation } from '../../../test/account/navigatorSpy';
+import type { createFakeSecureCredentialStore } from '../../../test/fakes/secureCredentialStore';
+import { initialState as initialUserState } from '../user/reducer';
+import { getPlaylist } from '../playlist/actions';
+import { getUser } from '../user/actions';
 import { initialState as initialAuthState } from './reducer';
-import { getAuthToken } from './actions';
+import { getAuthToken, postAuth } from './actions';
+import { setToken } from './tokenStorage';
 
 jest.mock('../../platform/analytics', () => ({
   analytics: jest.requireActual('../../../test/fakes/analytics').createFakeAnalytics().analytics,
@@ -10,6 +16,15 @@ jest.mock('../../platform/analytics', () => ({
 jest.mock('../../platform/deviceInfo', () => ({
   deviceInfo: jest.requireActual('../../../test/fakes/deviceInfo').createFakeDeviceInfo().device,
 }));
+
+jest.mock('../../platform/secureCredentialStore/secureCredentialStore', () => ({
+  secureCredentialStore: jest
+    .requireActual('../../../test/fakes/secureCredentialStore')
+    .createFakeSecureCredentialStore(),
+}));
+const secure: ReturnType<typeof createFakeSecureCredentialStore> = jest.requireMock(
+  '../../platform/secureCredentialStore/secureCredentialStore',
+).secureCredentialStore;
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -69,5 +84,47 @@ describe('authSaga, run whole against the store', () => {
     expect(server.requests).toHaveLength(2);
     expect(tokens).not.toContain('token-of-first@b.c');
     expect(store.getState().auth.token).toBe('token-of-second@b.c');
+  });
+});
+
+describe('a session the server ended', () => {
+  let server: LocalServer;
+  afterEach(() => server.close());
+
+  const ended = { status: 401, body: { message: 'Please log in again.' } };
+
+  it('forgets only the token and returns to the login with the address filled in', async () => {
+    server = await startLocalServer({ 'GET /v1/playlist': ended, 'GET /v1/me': ended });
+    const details = { id: 'u1', email: 'ada@example.com', voiceSettings: [] };
+    const { store } = await createTestStore({
+      serverUrl: server.url,
+      preloadedState: {
+        auth: { ...initialAuthState, token: 'ended' },
+        user: { ...initialUserState, details, selectedTheme: 'dark' },
+      },
+    });
+    await setToken('ended');
+    const navigation = spyOnNavigation();
+
+    await Promise.allSettled([store.dispatch(getPlaylist()), store.dispatch(getUser())]);
+    const state = await waitForState(store, (current) => current.auth.token === '');
+
+    expect(secure.entries.size).toBe(0);
+    expect(navigation.destinations()).toEqual([['Onboarding', 'Login', 'login']]);
+    expect(JSON.stringify(navigation.dispatched[0])).toContain('"email":"ada@example.com"');
+    expect(state.playlist.error).toBe('Please log in again.');
+    expect(state.user.details).toEqual(details);
+    expect(state.user.selectedTheme).toBe('dark');
+  });
+
+  it('leaves a signed-out store alone when a login is refused', async () => {
+    server = await startLocalServer({ 'POST /v1/auth': ended });
+    const { store } = await createTestStore({ serverUrl: server.url });
+    await setToken('kept');
+    const navigation = spyOnNavigation();
+    await store.dispatch(postAuth('a@b.c', 'wrong')).catch(() => undefined);
+    await delay(50);
+    expect(secure.entries.size).toBe(1);
+    expect(navigation.dispatched).toEqual([]);
   });
 });

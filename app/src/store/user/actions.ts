@@ -28,10 +28,18 @@ export const createUser = (email: string, password: string) =>
   requestAction(CREATE_USER, { method: 'post', url: '/v1/users', data: { email, password } });
 
 /** Sends only the fields the caller gave: an e-mail change carries no password, and the reverse. */
-export const patchUser = (changes: { email?: string; password?: string }) => {
-  const data: { email?: string; password?: string } = {};
+export type UserChanges = {
+  email?: string;
+  password?: string;
+  /** The server changes e-mail address or password only with proof beyond the token. */
+  currentPassword?: string;
+};
+
+export const patchUser = (changes: UserChanges) => {
+  const data: UserChanges = {};
   if (changes.email !== undefined) data.email = changes.email;
   if (changes.password !== undefined) data.password = changes.password;
+  if (changes.currentPassword !== undefined) data.currentPassword = changes.currentPassword;
   return requestAction(PATCH_USER, { method: 'patch', url: '/v1/me', data });
 };
 

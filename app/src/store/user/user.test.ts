@@ -160,6 +160,10 @@ describe('userReducer', () => {
       { email: 'n@b.c', password: 'secret' },
       { email: 'n@b.c', password: 'secret' },
     ],
+    [
+      { password: 'secret', currentPassword: 'old one', id: 'not sent' },
+      { password: 'secret', currentPassword: 'old one' },
+    ],
   ])('patchUser(%j) sends exactly %j', (changes, body) => {
     expect(patchUser(changes).payload.request).toEqual({
       method: 'patch',
