@@ -213,6 +213,7 @@ export async function createAudiofile(
         articleId: article.id,
         voiceId: voice.id,
         languageCode: language.code,
+        userId,
       };
       // A synthesis of the same article and voice already asked for, here or on another
       // machine, is joined; whoever asked first is charged.

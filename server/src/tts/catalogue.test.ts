@@ -91,7 +91,7 @@ describe('the catalogue of languages and voices', () => {
   });
 
   describe('from the real engine', () => {
-    const workers = new SpeechWorkers(1);
+    const workers = new SpeechWorkers({ threads: 1, idleMs: 60_000 });
     after(() => workers.close());
 
     it('has every offered language with several accents where the engine has them', async () => {

@@ -1,7 +1,7 @@
 import { buildCatalogue, type LanguageRecord, type VoiceRecord } from './catalogue.ts';
 import { EspeakSynthesizer } from './espeak/synthesizer.ts';
 import { SpeechWorkers } from './pool.ts';
-import { speechThreads } from './settings.ts';
+import { speechPoolOptions } from './settings.ts';
 import type { Synthesizer } from './synthesizer.ts';
 
 /** The engines of this process, shared by every service in it; threads start on first use. */
@@ -16,7 +16,7 @@ let engines: SpeechEngines | null = null;
 
 export function speechEngines(): SpeechEngines {
   if (engines) return engines;
-  const workers = new SpeechWorkers(speechThreads());
+  const workers = new SpeechWorkers(speechPoolOptions());
   const synthesizer = new EspeakSynthesizer(workers);
   let catalogue: Promise<LanguageRecord[]> | null = null;
   const load = () => {

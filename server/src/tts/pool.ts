@@ -1,43 +1,79 @@
-import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { TaskResults, WorkerReply, WorkerTask } from './worker-protocol.ts';
+import type { TaskResults, WorkerMessage, WorkerTask } from './worker-protocol.ts';
+
+/** Whose work a task is: the user, and the size of the whole request it belongs to. */
+export interface TaskOwner {
+  user: string;
+  /** Characters of the request (its article), so that short ones go first. */
+  size: number;
+}
 
 interface Pending {
   task: WorkerTask;
+  owner: TaskOwner;
+  order: number;
   resolve(result: unknown): void;
   reject(error: Error): void;
 }
 
 interface Thread {
   worker: Worker;
+  /** Its engine is prepared; until then it takes no task. */
+  ready: boolean;
   busy: Pending | null;
+  idleTimer: NodeJS.Timeout | null;
+}
+
+export interface PoolOptions {
+  /** Most threads at once. */
+  threads: number;
+  /** A thread without work for this long is ended, giving its memory back. */
+  idleMs: number;
 }
 
 const workerUrl = new URL('./worker-entry.mjs', import.meta.url);
+const SYSTEM: TaskOwner = { user: '', size: 0 };
 
-/** Speech threads, bounded by the machine's cores; tasks wait in order for a free thread. */
+/**
+ * Speech threads, started as work needs them and ended when idle. The next task is the one of
+ * the user with the fewest tasks running, then of the smallest request, then the oldest: a short
+ * article is not stuck behind another user's long one.
+ */
 export class SpeechWorkers {
+  readonly size: number;
+  private readonly idleMs: number;
   private readonly threads: Thread[] = [];
   private readonly queue: Pending[] = [];
+  private arrivals = 0;
   private closed = false;
 
-  constructor(readonly size = Math.max(1, availableParallelism())) {}
+  constructor(options: PoolOptions) {
+    this.size = Math.max(1, options.threads);
+    this.idleMs = options.idleMs;
+  }
 
-  /** Starts every thread, so that each has an engine instance ready before it is needed. */
-  warm(): void {
-    while (!this.closed && this.threads.length < this.size) this.spawn();
+  /** Threads running now, started or starting. */
+  get running(): number {
+    return this.threads.length;
   }
 
   run<K extends WorkerTask['kind']>(
     task: Extract<WorkerTask, { kind: K }>,
+    owner: TaskOwner = SYSTEM,
   ): Promise<TaskResults[K]> {
     if (this.closed) return Promise.reject(new Error('the speech workers are shut down'));
     return new Promise((resolve, reject) => {
-      this.queue.push({ task, resolve: resolve as (result: unknown) => void, reject });
-      // Threads start as work needs them; each costs a compiled engine and a prepared instance.
-      const idle = this.threads.filter((t) => !t.busy).length;
-      for (let i = idle; i < this.queue.length && this.threads.length < this.size; i++)
+      this.queue.push({
+        task,
+        owner,
+        order: this.arrivals++,
+        resolve: resolve as (result: unknown) => void,
+        reject,
+      });
+      const free = this.threads.filter((t) => !t.busy).length;
+      for (let i = free; i < this.queue.length && this.threads.length < this.size; i++) {
         this.spawn();
+      }
       this.dispatch();
     });
   }
@@ -46,27 +82,32 @@ export class SpeechWorkers {
     this.closed = true;
     for (const pending of this.queue.splice(0))
       pending.reject(new Error('the speech workers are shut down'));
-    await Promise.all(this.threads.splice(0).map((thread) => thread.worker.terminate()));
+    const threads = this.threads.splice(0);
+    for (const thread of threads) if (thread.idleTimer) clearTimeout(thread.idleTimer);
+    await Promise.all(threads.map((thread) => thread.worker.terminate()));
   }
 
   private spawn(): void {
     const worker = new Worker(workerUrl);
-    const thread: Thread = { worker, busy: null };
+    const thread: Thread = { worker, ready: false, busy: null, idleTimer: null };
     worker.unref();
-    worker.on('message', (reply: WorkerReply) => {
-      const pending = thread.busy;
-      thread.busy = null;
-      worker.unref();
-      if (pending) {
-        if (reply.ok) pending.resolve(reply.result);
-        else pending.reject(new Error(reply.message));
+    worker.on('message', (message: WorkerMessage) => {
+      if ('ready' in message) {
+        thread.ready = true;
+      } else {
+        const pending = thread.busy;
+        thread.busy = null;
+        worker.unref();
+        if (pending) {
+          if (message.ok) pending.resolve(message.result);
+          else pending.reject(new Error(message.message));
+        }
       }
       this.dispatch();
+      if (!thread.busy) this.endWhenIdle(thread);
     });
     const fail = (error: Error) => {
-      const index = this.threads.indexOf(thread);
-      if (index < 0) return;
-      this.threads.splice(index, 1);
+      if (!this.remove(thread)) return;
       thread.busy?.reject(new Error(`a speech worker stopped: ${error.message}`));
       thread.busy = null;
       if (this.queue.length > 0 && !this.closed) this.spawn();
@@ -77,11 +118,47 @@ export class SpeechWorkers {
     this.threads.push(thread);
   }
 
+  private remove(thread: Thread): boolean {
+    const index = this.threads.indexOf(thread);
+    if (index < 0) return false;
+    this.threads.splice(index, 1);
+    if (thread.idleTimer) clearTimeout(thread.idleTimer);
+    return true;
+  }
+
+  private endWhenIdle(thread: Thread): void {
+    if (thread.idleTimer) clearTimeout(thread.idleTimer);
+    thread.idleTimer = setTimeout(() => {
+      if (thread.busy || !this.remove(thread)) return;
+      void thread.worker.terminate();
+    }, this.idleMs);
+    thread.idleTimer.unref();
+  }
+
+  private next(): Pending | undefined {
+    if (this.queue.length === 0) return undefined;
+    const running = new Map<string, number>();
+    for (const { busy } of this.threads) {
+      if (busy) running.set(busy.owner.user, (running.get(busy.owner.user) ?? 0) + 1);
+    }
+    let best = 0;
+    const rank = (p: Pending) => [running.get(p.owner.user) ?? 0, p.owner.size, p.order] as const;
+    for (let i = 1; i < this.queue.length; i++) {
+      const [a, b] = [rank(this.queue[i]!), rank(this.queue[best]!)];
+      if (a[0] < b[0] || (a[0] === b[0] && (a[1] < b[1] || (a[1] === b[1] && a[2] < b[2])))) {
+        best = i;
+      }
+    }
+    return this.queue.splice(best, 1)[0];
+  }
+
   private dispatch(): void {
     for (const thread of this.threads) {
-      if (this.queue.length === 0) return;
-      if (thread.busy) continue;
-      const pending = this.queue.shift()!;
+      if (thread.busy || !thread.ready) continue;
+      const pending = this.next();
+      if (!pending) return;
+      if (thread.idleTimer) clearTimeout(thread.idleTimer);
+      thread.idleTimer = null;
       thread.busy = pending;
       thread.worker.ref();
       thread.worker.postMessage(pending.task);

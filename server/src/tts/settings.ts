@@ -1,4 +1,5 @@
-import { availableParallelism } from 'node:os';
+import { availableParallelism, totalmem } from 'node:os';
+import type { PoolOptions } from './pool.ts';
 import type { Services } from '../services.ts';
 
 export interface SpeechSettings {
@@ -19,9 +20,25 @@ export function loadSpeechSettings(env: NodeJS.ProcessEnv = process.env): Speech
   };
 }
 
-/** Speech threads of this process: TTS_THREADS, else one per core. */
-export function speechThreads(env: NodeJS.ProcessEnv = process.env): number {
-  return whole(env.TTS_THREADS, Math.max(1, availableParallelism()), 'TTS_THREADS');
+/** What one speech thread holds with its engine, measured (docs/architecture.md). */
+export const THREAD_MEMORY_MB = 110;
+
+/**
+ * Speech threads of this process: TTS_THREADS (default one per core), no more than
+ * TTS_MEMORY_MB holds (default a quarter of the machine's memory, at most 2 GB), each ended after
+ * TTS_IDLE_SECONDS without work (default 30).
+ */
+export function speechPoolOptions(env: NodeJS.ProcessEnv = process.env): PoolOptions {
+  const memory = whole(
+    env.TTS_MEMORY_MB,
+    Math.min(2048, Math.floor(totalmem() / 2 ** 20 / 4)),
+    'TTS_MEMORY_MB',
+  );
+  const threads = whole(env.TTS_THREADS, availableParallelism(), 'TTS_THREADS');
+  return {
+    threads: Math.max(1, Math.min(threads, Math.floor(memory / THREAD_MEMORY_MB))),
+    idleMs: whole(env.TTS_IDLE_SECONDS, 30, 'TTS_IDLE_SECONDS') * 1000,
+  };
 }
 
 /** Syntheses one process runs at once; beside the other jobs, as the speech threads bound them. */

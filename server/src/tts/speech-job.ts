@@ -2,11 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { isoNow } from '../clock.ts';
 import { PermanentJobError, type JobKind } from '../jobs/worker.ts';
 import type { Services } from '../services.ts';
-import { speechChunks } from './chunks.ts';
 import { speechEngines } from './engines.ts';
 import { speechText } from './normalise/index.ts';
 import { speechJobConcurrency } from './settings.ts';
-import { speak } from './speech.ts';
+import { speakArticle } from './speech.ts';
 
 export const SPEAK_ARTICLE = 'speak-article';
 
@@ -14,6 +13,8 @@ export interface SpeakArticle {
   articleId: string;
   voiceId: string;
   languageCode: string;
+  /** Who asked first, whose turn the synthesis takes on the speech threads. */
+  userId?: string;
 }
 
 export function storedAudiofile(services: Services, articleId: string, voiceId: string) {
@@ -33,7 +34,7 @@ export function spokenText(title: string, html: string | null, languageCode: str
 
 /** Makes the article's audio in the voice and records it, unless a record is there already. */
 async function makeAudiofile(services: Services, job: SpeakArticle): Promise<void> {
-  const { articleId, voiceId, languageCode } = job;
+  const { articleId, voiceId, languageCode, userId = '' } = job;
   if (await storedAudiofile(services, articleId, voiceId)) return;
   const article = await services.db
     .selectFrom('articles')
@@ -46,9 +47,10 @@ async function makeAudiofile(services: Services, job: SpeakArticle): Promise<voi
   if (!voice) throw new PermanentJobError(`the voice ${voiceId} is not offered`);
   const { paragraphs, characters } = spokenText(article.title, article.html, languageCode);
   if (characters === 0) throw new PermanentJobError('the article has no text to speak');
-  engines.workers.warm();
-  const chunks = speechChunks(paragraphs, languageCode, engines.workers.size);
-  const spoken = await speak(chunks, voice.name, engines.synthesizer, engines.workers);
+  const spoken = await speakArticle({ paragraphs, languageCode }, voice.name, engines, {
+    user: userId,
+    size: characters,
+  });
   const fileKey = services.files.newKey('audio', '.mp3');
   await services.files.put(
     fileKey,

@@ -6,7 +6,7 @@ import { assembleSegments, mergeSegments, planSegments } from './mp3/segments.ts
 import { SpeechWorkers } from './pool.ts';
 import { speak } from './speech.ts';
 
-const workers = new SpeechWorkers(3);
+const workers = new SpeechWorkers({ threads: 3, idleMs: 60_000 });
 const synthesizer = new EspeakSynthesizer(workers);
 after(() => workers.close());
 

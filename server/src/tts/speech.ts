@@ -1,7 +1,13 @@
 import { JoinError } from './mp3/join.ts';
 import { assembleSegments, mergeSegments, planSegments, type Segment } from './mp3/segments.ts';
-import type { SpeechWorkers } from './pool.ts';
+import { speechChunks } from './chunks.ts';
+import { FRAME_SAMPLES } from './mp3/segments.ts';
+import type { SpeechWorkers, TaskOwner } from './pool.ts';
 import type { Synthesizer } from './synthesizer.ts';
+
+// Pieces of work stay short, so that a thread is soon free for another user's request.
+const MAX_CHUNK_CHARACTERS = 2000;
+const MAX_SEGMENT_SECONDS = 30;
 
 function toShared(samples: Int16Array): Int16Array {
   const copy = new Int16Array(new SharedArrayBuffer(samples.byteLength));
@@ -26,8 +32,11 @@ export async function speak(
   voice: string,
   synthesizer: Synthesizer,
   workers: SpeechWorkers,
+  owner?: TaskOwner,
 ): Promise<SpokenAudio> {
-  const spoken = await Promise.all(chunks.map((text) => synthesizer.synthesize(text, voice)));
+  const spoken = await Promise.all(
+    chunks.map((text) => synthesizer.synthesize(text, voice, owner)),
+  );
   const total = spoken.reduce((sum, samples) => sum + samples.length, 0);
   if (total === 0) throw new Error('the text gave no speech');
   // Samples live in memory all threads share, so encoding threads read their parts in place.
@@ -43,14 +52,21 @@ export async function speak(
     });
   const { sampleRate } = synthesizer;
   const encode = (s: Segment) =>
-    workers.run({
-      kind: 'encode',
-      parts: partsOf(s.inputStart, s.inputEnd),
-      sampleRate,
-      first: s.first,
-      count: s.count,
-    });
-  const segments = planSegments(total, workers.size);
+    workers.run(
+      {
+        kind: 'encode',
+        parts: partsOf(s.inputStart, s.inputEnd),
+        sampleRate,
+        first: s.first,
+        count: s.count,
+      },
+      owner,
+    );
+  const longest = (MAX_SEGMENT_SECONDS * sampleRate) / FRAME_SAMPLES;
+  const segments = planSegments(
+    total,
+    Math.max(workers.size, Math.ceil(total / FRAME_SAMPLES / longest)),
+  );
   const kept = await Promise.all(segments.map(encode));
   let mp3: Uint8Array | null = null;
   while (!mp3) {
@@ -67,4 +83,23 @@ export async function speak(
     }
   }
   return { mp3, seconds: total / sampleRate, chunkSamples: spoken.map((s) => s.length) };
+}
+
+/** What an article is spoken from: its text (from `speechText`) and language. */
+export interface SpeechText {
+  paragraphs: string[];
+  languageCode: string;
+}
+
+/** The article's text spoken in the voice (the engine's name for it), as one MP3. */
+export function speakArticle(
+  text: SpeechText,
+  voice: string,
+  engines: { synthesizer: Synthesizer; workers: SpeechWorkers },
+  owner: TaskOwner,
+): Promise<SpokenAudio> {
+  const characters = text.paragraphs.reduce((sum, p) => sum + p.length, 0);
+  const parts = Math.max(engines.workers.size, Math.ceil(characters / MAX_CHUNK_CHARACTERS));
+  const chunks = speechChunks(text.paragraphs, text.languageCode, parts);
+  return speak(chunks, voice, engines.synthesizer, engines.workers, owner);
 }

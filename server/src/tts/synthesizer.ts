@@ -1,3 +1,5 @@
+import type { TaskOwner } from './pool.ts';
+
 /** "Normal", "High" or "Very High", as voices are offered to users. */
 export type VoiceQuality = 'Normal' | 'High' | 'Very High';
 
@@ -24,6 +26,9 @@ export interface Synthesizer {
   voices(): Promise<EngineVoice[]>;
   /** Variant names the engine can apply on top of a base voice, by gender. */
   variants(): Promise<{ name: string; gender: Gender }[]>;
-  /** Mono 16-bit samples of the text spoken in the voice (a base voice, optionally "+variant"). */
-  synthesize(text: string, voice: string): Promise<Int16Array>;
+  /**
+   * Mono 16-bit samples of the text spoken in the voice (a base voice, optionally "+variant"),
+   * scheduled as the owner's work.
+   */
+  synthesize(text: string, voice: string, owner?: TaskOwner): Promise<Int16Array>;
 }

@@ -19,3 +19,6 @@ export interface TaskResults {
 }
 
 export type WorkerReply = { ok: true; result: unknown } | { ok: false; message: string };
+
+/** A thread says once that its engine is prepared, then answers each task. */
+export type WorkerMessage = WorkerReply | { ready: true };

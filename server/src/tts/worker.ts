@@ -1,8 +1,8 @@
 import { parentPort, type TransferListItem } from 'node:worker_threads';
-import { engineVariants, engineVoices, refill, synthesize } from './espeak/engine.ts';
+import { engineInstance, engineVariants, engineVoices, synthesize } from './espeak/engine.ts';
 import { encodeMp3 } from './mp3/encoder.ts';
 import { keepFrames } from './mp3/join.ts';
-import type { WorkerReply, WorkerTask } from './worker-protocol.ts';
+import type { WorkerMessage, WorkerReply, WorkerTask } from './worker-protocol.ts';
 
 // One speech thread: eSpeak NG synthesis and MP3 encoding, one task at a time.
 
@@ -34,26 +34,17 @@ async function perform(task: WorkerTask): Promise<[unknown, TransferListItem[]]>
 
 const port = parentPort;
 if (!port) throw new Error('the speech worker runs only as a worker thread');
-// Preparing an instance holds the thread for a while. Within one request, the thread's share of
-// the encoding follows once the other chunks are spoken (and a join may ask for more), so the
-// next instance waits for a pause in the work.
-const PAUSE_BEFORE_REFILL_MS = 1000;
-let pendingRefill: NodeJS.Timeout | null = null;
-refill();
+// Tasks come once the engine is prepared; a failed preparation is tried again by the first task.
+engineInstance()
+  .catch(() => undefined)
+  .finally(() => port.postMessage({ ready: true } satisfies WorkerMessage));
 port.on('message', (task: WorkerTask) => {
-  if (pendingRefill) clearTimeout(pendingRefill);
-  pendingRefill = null;
-  perform(task)
-    .then(
-      ([result, transfer]) =>
-        port.postMessage({ ok: true, result } satisfies WorkerReply, transfer),
-      (error: unknown) =>
-        port.postMessage({
-          ok: false,
-          message: error instanceof Error ? error.message : String(error),
-        } satisfies WorkerReply),
-    )
-    .finally(() => {
-      pendingRefill = setTimeout(refill, PAUSE_BEFORE_REFILL_MS);
-    });
+  perform(task).then(
+    ([result, transfer]) => port.postMessage({ ok: true, result } satisfies WorkerReply, transfer),
+    (error: unknown) =>
+      port.postMessage({
+        ok: false,
+        message: error instanceof Error ? error.message : String(error),
+      } satisfies WorkerReply),
+  );
 });

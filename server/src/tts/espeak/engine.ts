@@ -1,23 +1,32 @@
-import { prepareInstance, type PreparedInstance } from './instance.ts';
+import { prepareInstance, type EngineInstance } from './instance.ts';
 import type { EngineVoice, Gender } from '../synthesizer.ts';
 
 export const ESPEAK_SAMPLE_RATE = 22050;
 
-// One thread holds one prepared instance; the next is made as soon as one is spent, while the
-// thread would otherwise wait for work. The engine keeps global state, so never two per thread.
-let next: Promise<PreparedInstance> | null = null;
+// One instance per thread, used for every synthesis on it; the engine keeps global state, so
+// never two per thread. A failed run spends it and the next one prepares another.
+let current: Promise<EngineInstance> | null = null;
 
-function take(): Promise<PreparedInstance> {
-  const taken = next ?? prepareInstance();
-  next = null;
-  return taken;
+/** The thread's instance, prepared now unless it is ready or on its way. */
+export function engineInstance(): Promise<EngineInstance> {
+  if (!current) {
+    const preparing = prepareInstance();
+    current = preparing;
+    // A failed preparation is tried again by the next run.
+    preparing.catch(() => {
+      if (current === preparing) current = null;
+    });
+  }
+  return current;
 }
 
-/** Starts preparing the next instance unless one is ready or on its way. */
-export function refill(): void {
-  next ??= prepareInstance();
-  // A failed preparation surfaces on the next take; keep it from counting as unhandled meanwhile.
-  next.catch(() => undefined);
+async function run(args: string[], inputs?: Record<string, string>, outputs?: string[]) {
+  const instance = await engineInstance();
+  try {
+    return instance.run(args, inputs, outputs);
+  } finally {
+    if (!instance.usable) current = null;
+  }
 }
 
 /** Reads the 16-bit mono samples out of the WAV file the program wrote. */
@@ -38,15 +47,18 @@ export function wavSamples(wav: Uint8Array): Int16Array<ArrayBuffer> {
 }
 
 export async function synthesize(text: string, voice: string): Promise<Int16Array<ArrayBuffer>> {
-  const instance = await take();
-  const result = instance.run(['-v', voice, '-b', '1', '-f', '/text.txt', '-w', '/speech.wav'], {
-    '/text.txt': text,
-  });
-  return wavSamples(result.read('/speech.wav'));
+  const { files } = await run(
+    ['-v', voice, '-b', '1', '-f', '/text.txt', '-w', '/speech.wav'],
+    { '/text.txt': text },
+    ['/speech.wav'],
+  );
+  const wav = files['/speech.wav'];
+  if (!wav) throw new Error('eSpeak NG wrote no audio');
+  return wavSamples(wav);
 }
 
-function listing(option: string): Promise<string[]> {
-  return take().then((instance) => instance.run([option]).output.slice(1));
+async function listing(option: string): Promise<string[]> {
+  return (await run([option])).output.slice(1);
 }
 
 const GENDERS: Record<string, Gender> = { M: 'MALE', F: 'FEMALE' };

@@ -2,14 +2,17 @@ import ESpeakNg from 'espeak-ng';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 
-// The engine is eSpeak NG's command-line program compiled to WebAssembly. Creating an instance
-// (copying its voice data into a fresh file system) takes about 100 ms and an instance can run
-// its program only once, so instances are prepared ahead and thrown away after one use.
+// The engine is eSpeak NG's command-line program compiled to WebAssembly. Its program keeps its
+// state in globals and runs once per instance, and creating an instance (instantiating 18 MB of
+// module with its voice data) costs a few hundred ms of CPU. So the instance's memory is copied
+// once right after it is created and copied back after every run: the next run starts from the
+// same state as a fresh instance, for a few ms.
 
 interface EmscriptenModule {
   FS: {
     writeFile(path: string, data: string | Uint8Array): void;
     readFile(path: string): Uint8Array;
+    unlink(path: string): void;
   };
   HEAPU8: Uint8Array;
   _main(argc: number, argv: number): number;
@@ -17,6 +20,9 @@ interface EmscriptenModule {
 
 interface EngineExports {
   malloc(size: number): number;
+  fflush(stream: number): number;
+  stackSave(): number;
+  stackRestore(pointer: number): void;
 }
 
 const wasmPath = createRequire(import.meta.url).resolve('espeak-ng/dist/espeak-ng.wasm');
@@ -26,19 +32,31 @@ function compile(): Promise<WebAssembly.Module> {
   return (compiled ??= readFile(wasmPath).then((bytes) => WebAssembly.compile(bytes)));
 }
 
-export interface PreparedInstance {
-  /** Runs the program with these arguments; the instance is spent afterwards. */
-  run(
-    args: string[],
-    files?: Record<string, string>,
-  ): { output: string[]; read(path: string): Uint8Array };
+export interface RunResult {
+  /** Lines the program printed. */
+  output: string[];
+  /** The files it wrote that were asked for. */
+  files: Record<string, Uint8Array>;
 }
 
-export async function prepareInstance(): Promise<PreparedInstance> {
+export interface EngineInstance {
+  /**
+   * Runs the program with these arguments and input files, answering the output files named.
+   * After a failure the instance is spent (`usable` false).
+   */
+  run(
+    args: readonly string[],
+    inputs?: Readonly<Record<string, string>>,
+    outputs?: readonly string[],
+  ): RunResult;
+  readonly usable: boolean;
+}
+
+export async function prepareInstance(): Promise<EngineInstance> {
   const module = await compile();
   let exports: EngineExports | null = null;
-  const output: string[] = [];
-  const errors: string[] = [];
+  let output: string[] = [];
+  let errors: string[] = [];
   const instance = (await ESpeakNg({
     noInitialRun: true,
     print: (line: string) => output.push(line),
@@ -54,12 +72,23 @@ export async function prepareInstance(): Promise<PreparedInstance> {
       return {};
     },
   })) as EmscriptenModule;
-  let used = false;
+  const fresh = instance.HEAPU8.slice();
+  let usable = true;
+  const restore = () => {
+    // Growth during a run stays; the part beyond the fresh state is cleared, as it was unused.
+    const heap = instance.HEAPU8;
+    heap.set(fresh);
+    heap.fill(0, fresh.length);
+  };
   return {
-    run(args, files = {}) {
-      if (used || !exports) throw new Error('an engine instance runs only once');
-      used = true;
-      for (const [path, content] of Object.entries(files)) instance.FS.writeFile(path, content);
+    get usable() {
+      return usable;
+    },
+    run(args, inputs = {}, outputs = []) {
+      if (!usable || !exports) throw new Error('this engine instance is spent');
+      output = [];
+      errors = [];
+      for (const [path, content] of Object.entries(inputs)) instance.FS.writeFile(path, content);
       const encoder = new TextEncoder();
       const argv = ['espeak-ng', ...args].map((arg) => {
         const bytes = encoder.encode(`${arg}\0`);
@@ -71,20 +100,41 @@ export async function prepareInstance(): Promise<PreparedInstance> {
       const view = new DataView(instance.HEAPU8.buffer);
       argv.forEach((at, i) => view.setUint32(table + 4 * i, at, true));
       view.setUint32(table + 4 * argv.length, 0, true);
+      const stack = exports.stackSave();
+      // Emscripten's exit() also sets the process's exit code, which is not the program's to set.
+      const exitCode = process.exitCode;
       let status: number;
       try {
         status = instance._main(argv.length, table);
+        exports.fflush(0);
       } catch (error) {
-        // exit() inside the program unwinds with Emscripten's ExitStatus.
+        // exit() inside the program unwinds with Emscripten's ExitStatus, past the code that
+        // would have put the stack back.
         const exit = error as { name?: string; status?: number };
-        if (exit?.name !== 'ExitStatus') throw error;
+        if (exit?.name !== 'ExitStatus') {
+          usable = false;
+          throw error;
+        }
+        exports.stackRestore(stack);
+        process.exitCode = exitCode;
         status = exit.status ?? 1;
       }
+      const files: Record<string, Uint8Array> = {};
+      for (const path of [...Object.keys(inputs), ...outputs]) {
+        try {
+          if (outputs.includes(path)) files[path] = instance.FS.readFile(path);
+          instance.FS.unlink(path);
+        } catch {
+          // A file the program did not write is reported below by its status or by the caller.
+        }
+      }
+      if (usable) restore();
       if (status !== 0) {
+        usable = false;
         const said = errors.filter((line) => !line.startsWith('program exited')).join(' ');
         throw new Error(`eSpeak NG failed (${status}): ${said.slice(0, 300)}`);
       }
-      return { output, read: (path) => instance.FS.readFile(path) };
+      return { output, files };
     },
   };
 }

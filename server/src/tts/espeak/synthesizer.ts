@@ -1,4 +1,4 @@
-import type { SpeechWorkers } from '../pool.ts';
+import type { SpeechWorkers, TaskOwner } from '../pool.ts';
 import type { EngineVoice, Gender, Synthesizer } from '../synthesizer.ts';
 import { ESPEAK_SAMPLE_RATE } from './engine.ts';
 
@@ -21,7 +21,7 @@ export class EspeakSynthesizer implements Synthesizer {
   }
 
   /** The program speaks an unknown voice in its default one, so names are checked here. */
-  async synthesize(text: string, voice: string): Promise<Int16Array> {
+  async synthesize(text: string, voice: string, owner?: TaskOwner): Promise<Int16Array> {
     const [base, variant] = voice.split('+');
     const [voices, variants] = await Promise.all([this.voices(), this.variants()]);
     if (
@@ -30,6 +30,6 @@ export class EspeakSynthesizer implements Synthesizer {
     ) {
       throw new Error(`eSpeak NG has no voice "${voice}"`);
     }
-    return this.workers.run({ kind: 'synthesize', text, voice });
+    return this.workers.run({ kind: 'synthesize', text, voice }, owner);
   }
 }
