@@ -1,6 +1,7 @@
 import { franc } from 'franc-min';
 import type { LanguageAnswer } from '../extensions.ts';
 
+// Languages written right to left, the one list the reader and the catalogue go by.
 const RTL = new Set([
   'ar',
   'arc',
@@ -101,15 +102,34 @@ export function languageFromTag(tag: string | null | undefined): string | null {
   return /^[a-z]{2,3}$/.test(primary) ? primary : null;
 }
 
+/**
+ * Han characters alone are Chinese; Japanese writes kana among them. Statistical guesses call
+ * Chinese text Japanese, so the script decides.
+ */
+function chineseOrJapanese(text: string): 'zh' | 'ja' | null {
+  const han = (text.match(/\p{Script=Han}/gu) ?? []).length;
+  const kana = (text.match(/[\p{Script=Hiragana}\p{Script=Katakana}]/gu) ?? []).length;
+  const letters = (text.match(/\p{L}/gu) ?? []).length;
+  if (han + kana < 20 || han + kana < 0.3 * letters) return null;
+  return kana >= 0.05 * (han + kana) ? 'ja' : 'zh';
+}
+
 /** The page's declared language, else the one its text reads as; null when neither says. */
 export function articleLanguage(declared: string | null | undefined, text: string): string | null {
   const fromTag = languageFromTag(declared);
   if (fromTag) return fromTag;
   // A few thousand characters tell the language as well as the whole text, at a fraction of the cost.
-  const guess = franc(text.slice(0, 3_000), { minLength: 40 });
+  const sample = text.slice(0, 3_000);
+  const byScript = chineseOrJapanese(sample);
+  if (byScript) return byScript;
+  const guess = franc(sample, { minLength: 40 });
   return guess === 'und' ? null : (THREE_TO_TWO[guess] ?? guess);
 }
 
+export function isRightToLeft(code: string): boolean {
+  return RTL.has(code);
+}
+
 export function defaultLanguage(code: string): LanguageAnswer {
-  return { id: code, code, name: names.of(code) ?? code, rightToLeft: RTL.has(code) };
+  return { id: code, code, name: names.of(code) ?? code, rightToLeft: isRightToLeft(code) };
 }

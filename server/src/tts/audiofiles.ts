@@ -25,7 +25,7 @@ export const audioMessages = {
   stillMaking:
     'The audio for this article is taking longer than usual to make. Please try again in a few minutes.',
   noVoice: (language: string) =>
-    `There is no voice for ${language} yet, so this article cannot be listened to.`,
+    `This article was detected as ${language}, and there is no voice for ${language} yet, so it cannot be listened to.`,
 } as const;
 
 export interface AudiofileAnswer {

@@ -1,3 +1,4 @@
+import { isRightToLeft } from '../extract/language.ts';
 import type { EngineVoice, Gender, Synthesizer, VoiceQuality } from './synthesizer.ts';
 
 export interface VoiceRecord {
@@ -26,22 +27,35 @@ export interface LanguageRecord {
 
 /**
  * The languages offered and, for each, the accent its default voice speaks and the country of
- * accents whose tag names none. These are the languages whose eSpeak NG rules are mature enough
- * to read news text intelligibly (see docs/architecture.md).
+ * accents whose tag names none. These are the languages whose eSpeak NG rules read news text
+ * intelligibly; `fair` ones are understandable but read names and some words less well, and say
+ * so in their voices' labels (the judgement, with the engine's own output, is in
+ * docs/architecture.md).
  */
-export const OFFERED_LANGUAGES: { code: string; primary: string; country: string }[] = [
-  { code: 'en', primary: 'en-us', country: 'GB' },
-  { code: 'de', primary: 'de', country: 'DE' },
-  { code: 'es', primary: 'es', country: 'ES' },
-  { code: 'fr', primary: 'fr-fr', country: 'FR' },
-  { code: 'it', primary: 'it', country: 'IT' },
-  { code: 'nl', primary: 'nl', country: 'NL' },
-  { code: 'pt', primary: 'pt-br', country: 'PT' },
-  { code: 'pl', primary: 'pl', country: 'PL' },
-  { code: 'sv', primary: 'sv', country: 'SE' },
-  { code: 'fi', primary: 'fi', country: 'FI' },
-  { code: 'cs', primary: 'cs', country: 'CZ' },
-];
+export const OFFERED_LANGUAGES: { code: string; primary: string; country: string; fair?: true }[] =
+  [
+    { code: 'en', primary: 'en-us', country: 'GB' },
+    { code: 'de', primary: 'de', country: 'DE' },
+    { code: 'es', primary: 'es', country: 'ES' },
+    { code: 'fr', primary: 'fr-fr', country: 'FR' },
+    { code: 'it', primary: 'it', country: 'IT' },
+    { code: 'nl', primary: 'nl', country: 'NL' },
+    { code: 'pt', primary: 'pt-br', country: 'PT' },
+    { code: 'pl', primary: 'pl', country: 'PL' },
+    { code: 'sv', primary: 'sv', country: 'SE' },
+    { code: 'fi', primary: 'fi', country: 'FI' },
+    { code: 'cs', primary: 'cs', country: 'CZ' },
+    { code: 'ru', primary: 'ru', country: 'RU' },
+    { code: 'el', primary: 'el', country: 'GR' },
+    { code: 'tr', primary: 'tr', country: 'TR' },
+    { code: 'hu', primary: 'hu', country: 'HU' },
+    { code: 'ro', primary: 'ro', country: 'RO' },
+    { code: 'hi', primary: 'hi', country: 'IN' },
+    { code: 'vi', primary: 'vi', country: 'VN' },
+    { code: 'uk', primary: 'uk', country: 'UA', fair: true },
+    { code: 'nb', primary: 'nb', country: 'NO', fair: true },
+    { code: 'da', primary: 'da', country: 'DK', fair: true },
+  ];
 
 /** Variants laid over each accent's base voice (which is male); the primary accent gets all. */
 const ACCENT_VARIANTS: { variant: string | null; gender: Gender }[] = [
@@ -53,7 +67,6 @@ const PRIMARY_EXTRA_VARIANTS: { variant: string | null; gender: Gender }[] = [
   { variant: 'f4', gender: 'FEMALE' },
 ];
 
-const RIGHT_TO_LEFT = new Set(['ar', 'fa', 'he', 'ur', 'yi']);
 const languageNames = new Intl.DisplayNames(['en'], { type: 'language', fallback: 'code' });
 const regionNames = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'code' });
 
@@ -109,7 +122,7 @@ export async function buildCatalogue(synthesizer: Synthesizer): Promise<Language
         const technical = variant ? `${accent.name}+${variant}` : accent.name;
         records.push({
           id: slug(`${synthesizer.engine}-${technical}`),
-          label: `${label}, ${gender === 'MALE' ? 'male' : 'female'}${counts[gender] > 1 ? ` ${counts[gender]}` : ''}`,
+          label: `${label}, ${gender === 'MALE' ? 'male' : 'female'}${counts[gender] > 1 ? ` ${counts[gender]}` : ''}${offered.fair ? ' (fair reading)' : ''}`,
           name: technical,
           gender,
           countryCode: country,
@@ -126,7 +139,7 @@ export async function buildCatalogue(synthesizer: Synthesizer): Promise<Language
       id: offered.code,
       name,
       code: offered.code,
-      rightToLeft: RIGHT_TO_LEFT.has(offered.code),
+      rightToLeft: isRightToLeft(offered.code),
       isActive: true,
       voices: records,
     });

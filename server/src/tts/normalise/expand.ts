@@ -137,10 +137,17 @@ function expandWithRules(text: string, rules: LanguageRules): string {
   return out;
 }
 
+/** Languages that group thousands with spaces, which the engine reads as separate numbers. */
+const SPACE_GROUPED = new Set(['ru', 'uk', 'pl', 'cs', 'sv', 'fi', 'nb', 'hu', 'fr']);
+const SPACE_GROUPS = /(?<![\d.,])\d{1,3}(?:[ \u00a0\u202f]\d{3})+(?![\d.,]\d)/gu;
+
 /** The sentence as it should be spoken in the language (a two-letter code). */
 export function expandForSpeech(text: string, languageCode: string): string {
   const rules = LANGUAGE_RULES[languageCode];
-  const unmarked = text.replace(FOOTNOTE, '');
+  let unmarked = text.replace(FOOTNOTE, '');
+  if (SPACE_GROUPED.has(languageCode)) {
+    unmarked = unmarked.replace(SPACE_GROUPS, (number) => number.replace(/\D/gu, ''));
+  }
   const expanded = rules ? expandWithRules(unmarked, rules) : unmarked;
   return expanded
     .replace(/\s{2,}/gu, ' ')
