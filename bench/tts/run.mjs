@@ -1,8 +1,10 @@
-/* global fetch, Buffer */
-// Speech of a 2,000-word English article through the running service's endpoint, against
-// Debian's native pipeline (espeak-ng writing a WAV, then lame) on the same text in the same
-// run; and the two in-process MP3 encoders on the same samples. Prints times and ratios.
-import { spawnSync } from 'node:child_process';
+/* global fetch, Buffer, setInterval, clearInterval */
+// Speech through the running service's endpoint against Debian's native pipeline (espeak-ng
+// writing a WAV, then lame) on the same texts in the same run, rounds interleaved: one article of
+// 2,000 and of 10,000 words, 8 users at once, a short article behind another user's long one,
+// the first request after the threads were ended, memory; then the two in-process MP3 encoders
+// on the same samples. Prints min/median/max and ratios.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -13,17 +15,27 @@ import { register } from 'tsx/esm/api';
 
 register();
 const here = dirname(fileURLToPath(import.meta.url));
-const page = join(here, '../../../shared/fixtures/readability-pages/dropbox-blog/expected.html');
-if (!existsSync(page)) {
-  console.log(`Skipped: the shared corpus is not at ${page}`);
+const pages = join(here, '../../../shared/fixtures/readability-pages');
+const SOURCES = ['dropbox-blog', 'wikipedia-2', 'google-sre-book-1', 'medium-3'];
+if (!existsSync(join(pages, SOURCES[0], 'expected.html'))) {
+  console.log(`Skipped: the shared corpus is not at ${pages}`);
   process.exit(0);
 }
 const nativeMissing = ['espeak-ng', 'lame'].filter(
   (tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0,
 );
+if (nativeMissing.length > 0) {
+  console.log(
+    `Skipped: ${nativeMissing.join(' and ')} not installed (apt-get install espeak-ng lame)`,
+  );
+  process.exit(0);
+}
 
 const ROUNDS = Math.max(1, Math.min(5, Number(process.env.BENCH_ROUNDS ?? 3)));
-const WORDS = 2000;
+const USERS = 8;
+const IDLE_SECONDS = 20;
+process.env.TTS_DAILY_CHARACTERS = '1000000000';
+process.env.TTS_IDLE_SECONDS = String(IDLE_SECONDS);
 const { loadConfig } = await import('../../server/src/config.ts');
 const { createLogger, startServer } = await import('../../server/src/runtime.ts');
 const { speechText } = await import('../../server/src/tts/normalise/index.ts');
@@ -32,15 +44,19 @@ const { encodeMp3 } = await import('../../server/src/tts/mp3/encoder.ts');
 const { Mp3Encoder } = await import('@breezystack/lamejs');
 const { MPEGDecoder } = await import('mpg123-decoder');
 
-/** The first WORDS words of the page as paragraphs of an article page. */
-function articleHtml(title) {
+const corpus = SOURCES.flatMap((name) =>
+  speechText('', readFileSync(join(pages, name, 'expected.html'), 'utf8'), 'en'),
+);
+
+/** The first `count` words of the corpus as an article page. */
+function articleHtml(title, count) {
   const paragraphs = [];
   let words = 0;
-  for (const paragraph of speechText('', readFileSync(page, 'utf8'), 'en')) {
-    const list = paragraph.split(/\s+/).slice(0, WORDS - words);
+  for (const paragraph of corpus) {
+    const list = paragraph.split(/\s+/).slice(0, count - words);
     words += list.length;
     paragraphs.push(list.join(' '));
-    if (words >= WORDS) break;
+    if (words >= count) break;
   }
   const body = paragraphs.map((p) => `<p>${p.replace(/[<&]/g, ' ')}</p>`).join('\n');
   return `<!doctype html><html lang="en"><head><title>${title}</title></head><body><article><h1>${title}</h1>${body}</article></body></html>`;
@@ -60,7 +76,30 @@ async function json(base, method, path, token, body) {
   return answer;
 }
 
-// Answers carry absolute addresses, so the port is chosen before the start.
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const stats = (list) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  return {
+    min: sorted[0],
+    median: sorted[Math.floor((sorted.length - 1) / 2)],
+    max: sorted.at(-1),
+  };
+};
+const fmt = (list, digits = 0, unit = '') => {
+  const { min, median, max } = stats(list);
+  return `min ${min.toFixed(digits)}${unit} / median ${median.toFixed(digits)}${unit} / max ${max.toFixed(digits)}${unit}`;
+};
+
+// Memory of the whole process (the speech threads are in it), sampled all along.
+let peak = 0;
+let peakSince = 0;
+const sampler = setInterval(() => {
+  const rss = process.memoryUsage().rss;
+  peak = Math.max(peak, rss);
+  peakSince = Math.max(peakSince, rss);
+}, 100);
+const mb = (bytes) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+
 const port = await new Promise((resolve, reject) => {
   const probe = createServer().once('error', reject);
   probe.listen(0, '127.0.0.1', () => {
@@ -79,101 +118,190 @@ const config = {
   databaseUrl: null,
 };
 const running = await startServer(config, createLogger('silent'));
+const freshRss = process.memoryUsage().rss;
 const base = running.url;
+const work = mkdtempSync(join(tmpdir(), 'larkcast-bench-native-'));
 try {
-  const email = `bench${Date.now()}@example.com`;
-  await json(base, 'POST', '/v1/users', null, { email, password: 'correct horse battery' });
-  const { token } = await json(base, 'POST', '/v1/auth', null, {
-    email,
-    password: 'correct horse battery',
-  });
-  const save = async (n) => {
+  const users = [];
+  for (let i = 0; i < USERS; i++) {
+    const email = `bench${Date.now()}-${i}@example.com`;
+    await json(base, 'POST', '/v1/users', null, { email, password: 'correct horse battery' });
+    const { token } = await json(base, 'POST', '/v1/auth', null, {
+      email,
+      password: 'correct horse battery',
+    });
+    users.push(token);
+  }
+  let saved = 0;
+  const save = async (token, words) => {
+    const n = saved++;
     const item = await json(base, 'POST', '/v1/playlist/articles', token, {
       articleUrl: `https://bench.example/article-${n}`,
-      documentHtml: articleHtml(`Benchmark article ${n}`),
+      documentHtml: articleHtml(`Benchmark article ${n}`, words),
     });
-    for (let i = 0; i < 400; i++) {
+    for (let i = 0; i < 800; i++) {
       const list = await json(base, 'GET', '/v1/playlist', token);
       const article = list.find((e) => e.article.id === item.article.id)?.article;
-      if (article?.status === 'finished') return article;
+      if (article?.status === 'finished') return { token, article };
       if (article?.status === 'failed') throw new Error('the benchmark article failed to extract');
-      await new Promise((r) => setTimeout(r, 25));
+      await sleep(25);
     }
     throw new Error('the benchmark article was not extracted in time');
   };
-
-  // Voice previews are made in the background after a start; measure once they are done.
-  for (let i = 0; i < 360; i++) {
-    const languages = await json(base, 'GET', '/v1/languages?isActive=true', token);
-    if (languages.every((l) => l.voices.every((v) => v.exampleAudioUrl !== ''))) break;
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  // One synthesis first: it starts every speech thread, as the first request after a start does.
-  const warmUp = await save('warm-up');
-  await json(base, 'POST', `/v1/articles/${warmUp.id}/audiofiles`, token, {
-    mimeType: 'audio/mpeg',
-  });
-  await new Promise((r) => setTimeout(r, 2000));
-
-  const endpointTimes = [];
-  let audio = null;
-  let text = '';
-  for (let round = 0; round < ROUNDS; round++) {
-    const article = await save(round);
-    text = speechText(article.title, article.html, 'en').join('\n\n');
+  const speak = async ({ token, article }) => {
     const started = performance.now();
-    audio = await json(base, 'POST', `/v1/articles/${article.id}/audiofiles`, token, {
+    const audio = await json(base, 'POST', `/v1/articles/${article.id}/audiofiles`, token, {
       mimeType: 'audio/mpeg',
     });
-    endpointTimes.push(performance.now() - started);
-    // Let the threads prepare their next engine instances, as between two users' requests.
-    await new Promise((r) => setTimeout(r, 1500));
+    return { ms: performance.now() - started, audio };
+  };
+  const textOf = ({ article }) => speechText(article.title, article.html, 'en').join('\n\n');
+
+  /** Native espeak-ng + lame on the text; wall time and the CPU time the two programs spent. */
+  const native = (text, name) =>
+    new Promise((resolve, reject) => {
+      writeFileSync(join(work, `${name}.txt`), text);
+      const started = performance.now();
+      const child = spawn(
+        'bash',
+        [
+          '-c',
+          `espeak-ng -v en-us -b 1 -f ${name}.txt -w ${name}.wav && lame --quiet -b 64 ${name}.wav ${name}.mp3 && times`,
+        ],
+        { cwd: work },
+      );
+      let out = '';
+      child.stdout.on('data', (d) => (out += d));
+      child.on('error', reject);
+      child.on('exit', (code) => {
+        if (code !== 0) return reject(new Error('the native pipeline failed'));
+        const [, children] = out.trim().split('\n');
+        const cpu = children
+          .split(/\s+/)
+          .map((t) => /(\d+)m([\d.]+)s/.exec(t))
+          .reduce((sum, m) => sum + Number(m[1]) * 60 + Number(m[2]), 0);
+        resolve({ ms: performance.now() - started, cpu: cpu * 1000 });
+      });
+    });
+  const cpuOf = async (action) => {
+    const before = process.cpuUsage();
+    const result = await action();
+    const used = process.cpuUsage(before);
+    return { ...result, cpu: (used.user + used.system) / 1000 };
+  };
+
+  // Voice previews are made in the background after a start; measure once they are done.
+  for (let i = 0; i < 600; i++) {
+    const languages = await json(base, 'GET', '/v1/languages?isActive=true', users[0]);
+    if (languages.every((l) => l.voices.every((v) => v.exampleAudioUrl !== ''))) break;
+    await sleep(500);
   }
-  const words = text.split(/\s+/).filter(Boolean).length;
-  const endpoint = Math.min(...endpointTimes);
-  const mp3 = Buffer.from(await (await fetch(audio.url)).arrayBuffer());
+
+  // The first request once the threads have ended (as after a start), then a warm one.
+  await sleep((IDLE_SECONDS + 2) * 1000);
+  const idleThreads = speechEngines().workers.running;
+  const [coldArticle, warmArticle] = [await save(users[0], 2000), await save(users[0], 2000)];
+  const cold = await speak(coldArticle);
+  const warm = await speak(warmArticle);
+
+  const r = {
+    end2k: [],
+    cpu2k: [],
+    nat2k: [],
+    natCpu2k: [],
+    end10k: [],
+    nat10k: [],
+    many2k: [],
+    natMany2k: [],
+    many10k: [],
+    natMany10k: [],
+    slowest10k: [],
+    shortAlone: [],
+    shortBehind: [],
+  };
+  let audio2k = null;
+  for (let round = 0; round < ROUNDS; round++) {
+    const a2k = await save(users[0], 2000);
+    const a10k = await save(users[0], 10000);
+    const many2k = await Promise.all(users.map((t) => save(t, 2000)));
+    const many10k = await Promise.all(users.map((t) => save(t, 10000)));
+    const shortAlone = await save(users[1], 500);
+    const shortBehind = await save(users[1], 500);
+    const longAhead = await save(users[0], 10000);
+    const [text2k, text10k] = [textOf(a2k), textOf(a10k)];
+
+    const one = await cpuOf(() => speak(a2k));
+    r.end2k.push(one.ms);
+    r.cpu2k.push(one.cpu);
+    audio2k = one.audio;
+    const n2 = await native(text2k, 'one');
+    r.nat2k.push(n2.ms);
+    r.natCpu2k.push(n2.cpu);
+    r.end10k.push((await speak(a10k)).ms);
+    r.nat10k.push((await native(text10k, 'long')).ms);
+
+    let started = performance.now();
+    await Promise.all(many2k.map(speak));
+    r.many2k.push(performance.now() - started);
+    started = performance.now();
+    await Promise.all(many2k.map((_, i) => native(text2k, `many${i}`)));
+    r.natMany2k.push(performance.now() - started);
+
+    peakSince = 0;
+    started = performance.now();
+    const answers = await Promise.all(many10k.map(speak));
+    r.many10k.push(performance.now() - started);
+    r.slowest10k.push(Math.max(...answers.map((a) => a.ms)));
+    started = performance.now();
+    await Promise.all(many10k.map((_, i) => native(text10k, `many${i}`)));
+    r.natMany10k.push(performance.now() - started);
+
+    r.shortAlone.push((await speak(shortAlone)).ms);
+    const long = speak(longAhead);
+    await sleep(100);
+    r.shortBehind.push((await speak(shortBehind)).ms);
+    await long;
+    console.log(`round ${round + 1} of ${ROUNDS} done`);
+  }
+  const peak10k = peakSince;
+  const lastSynthesis = performance.now();
+  await sleep(60_000 - (performance.now() - lastSynthesis));
+  const idleRss = process.memoryUsage().rss;
+
+  const med = (list) => stats(list).median;
+  const mp3 = Buffer.from(await (await fetch(audio2k.url)).arrayBuffer());
   const decoder = new MPEGDecoder();
   await decoder.ready;
   const decoded = decoder.decode(mp3);
   decoder.free();
+  const workers = speechEngines().workers;
   console.log(
-    `Text: ${words} words, ${text.length} characters; audio ${audio.length.toFixed(2)} s ` +
-      `(decoded ${(decoded.samplesDecoded / decoded.sampleRate).toFixed(2)} s), ${(mp3.length / 1e6).toFixed(2)} MB, ` +
-      `${speechEngines().workers.size} speech threads`,
+    `Machine shared with other work while measured; ${workers.size} speech threads at most, ${ROUNDS} interleaved rounds.`,
   );
   console.log(
-    `Endpoint POST audiofiles: best ${endpoint.toFixed(0)} ms of ${ROUNDS} (${endpointTimes.map((t) => t.toFixed(0)).join(', ')}), ` +
-      `real-time factor ${(audio.length / (endpoint / 1000)).toFixed(0)}x`,
+    `2,000 words (${audio2k.length.toFixed(0)} s of audio, decoded ${(decoded.samplesDecoded / decoded.sampleRate).toFixed(0)} s): endpoint ${fmt(r.end2k, 0, ' ms')}; native ${fmt(r.nat2k, 0, ' ms')}; ratio of medians ${(med(r.end2k) / med(r.nat2k)).toFixed(3)} (goal ≤ 0.2)`,
   );
-
-  if (nativeMissing.length > 0) {
-    console.log(
-      `Native pipeline skipped: ${nativeMissing.join(' and ')} not installed (apt-get install espeak-ng lame)`,
-    );
-  } else {
-    const work = mkdtempSync(join(tmpdir(), 'larkcast-bench-native-'));
-    writeFileSync(join(work, 'text.txt'), text);
-    const nativeTimes = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const started = performance.now();
-      const speak = spawnSync(
-        'espeak-ng',
-        ['-v', 'en-us', '-b', '1', '-f', 'text.txt', '-w', 'speech.wav'],
-        { cwd: work },
-      );
-      const encode = spawnSync('lame', ['--quiet', '-b', '64', 'speech.wav', 'speech.mp3'], {
-        cwd: work,
-      });
-      nativeTimes.push(performance.now() - started);
-      if (speak.status !== 0 || encode.status !== 0) throw new Error('the native pipeline failed');
-    }
-    rmSync(work, { recursive: true, force: true });
-    const native = Math.min(...nativeTimes);
-    console.log(
-      `Native espeak-ng + lame: best ${native.toFixed(0)} ms of ${ROUNDS}, real-time factor ${(audio.length / (native / 1000)).toFixed(0)}x`,
-    );
-    console.log(`Endpoint / native time: ${(endpoint / native).toFixed(3)} (goal: at most 0.25)`);
-  }
+  console.log(
+    `CPU per 2,000-word article: ours ${fmt(r.cpu2k, 0, ' ms')}; native ${fmt(r.natCpu2k, 0, ' ms')}; ratio of medians ${(med(r.cpu2k) / med(r.natCpu2k)).toFixed(2)} (goal ≤ 1.5)`,
+  );
+  console.log(
+    `10,000 words: endpoint ${fmt(r.end10k, 0, ' ms')}; native ${fmt(r.nat10k, 0, ' ms')}; 10,000 / 2,000 words: ours ${(med(r.end10k) / med(r.end2k)).toFixed(2)}x (goal ≤ 5.5), native ${(med(r.nat10k) / med(r.nat2k)).toFixed(2)}x`,
+  );
+  console.log(
+    `${USERS} users × 2,000 words at once: makespan ${fmt(r.many2k, 0, ' ms')}; ${USERS} native at once ${fmt(r.natMany2k, 0, ' ms')}; ratio ${(med(r.many2k) / med(r.natMany2k)).toFixed(2)} (goal ≤ 0.8)`,
+  );
+  console.log(
+    `${USERS} users × 10,000 words at once: makespan ${fmt(r.many10k, 0, ' ms')} (slowest answer ${fmt(r.slowest10k, 0, ' ms')}, app time-out 30,000 ms); ${USERS} native at once ${fmt(r.natMany10k, 0, ' ms')}; ratio ${(med(r.many10k) / med(r.natMany10k)).toFixed(2)}`,
+  );
+  console.log(
+    `500 words alone ${fmt(r.shortAlone, 0, ' ms')}; sent 100 ms after another user's 10,000 words ${fmt(r.shortBehind, 0, ' ms')}; ratio ${(med(r.shortBehind) / med(r.shortAlone)).toFixed(2)} (goal ≤ 1.5)`,
+  );
+  console.log(
+    `First request with no thread running (${idleThreads} after ${IDLE_SECONDS} s idle, as after a start) ${cold.ms.toFixed(0)} ms, the next ${warm.ms.toFixed(0)} ms: ratio ${(cold.ms / warm.ms).toFixed(2)} (goal ≤ 1.5)`,
+  );
+  console.log(
+    `Memory (RSS of the process): fresh start ${mb(freshRss)}; peak under ${USERS} × 10,000 words ${mb(peak10k)}, peak of the run ${mb(peak)}; a minute after the last synthesis ${mb(idleRss)} (${(idleRss / freshRss).toFixed(2)}x the fresh start, goal ≤ 1.5), ${workers.running} threads left`,
+  );
 
   // The encoders on one thread, same samples: what the choice of wasm-media-encoders rests on.
   const samples = decoded.channelData[0];
@@ -193,11 +321,13 @@ try {
     encoder.flush();
   });
   console.log(
-    `One-thread MP3 encoding of ${audio.length.toFixed(0)} s: wasm-media-encoders ${wasm.toFixed(0)} ms, ` +
+    `One-thread MP3 encoding of ${audio2k.length.toFixed(0)} s: wasm-media-encoders ${wasm.toFixed(0)} ms, ` +
       `@breezystack/lamejs ${lamejs.toFixed(0)} ms; lamejs / wasm ${(lamejs / wasm).toFixed(2)}`,
   );
 } finally {
+  clearInterval(sampler);
   await running.stop();
   await speechEngines().workers.close();
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(work, { recursive: true, force: true });
 }
