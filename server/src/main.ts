@@ -1,10 +1,11 @@
 import { loadConfig } from './config.ts';
-import { createLogger, startServer, stopOnSignals } from './runtime.ts';
+import { createLogger, startServer, stopOnSignals, warnIfFilesNotShared } from './runtime.ts';
 
 const logger = createLogger();
 try {
   const config = loadConfig();
   const running = await startServer(config, logger);
+  warnIfFilesNotShared(config, logger);
   stopOnSignals(running.stop, logger);
   const where = config.databaseUrl ? 'PostgreSQL' : `${config.dataDir}`;
   console.log(

@@ -72,6 +72,15 @@ export async function startServer(
   };
 }
 
+/** Processes sharing a database usually run on several machines, which then need one bucket. */
+export function warnIfFilesNotShared(config: Config, logger: FastifyBaseLogger): void {
+  if (config.databaseUrl && !config.s3) {
+    logger.warn(
+      `no S3_BUCKET: files are kept in ${config.dataDir} only; processes on other machines cannot serve or see them`,
+    );
+  }
+}
+
 /** Stops cleanly on SIGTERM or SIGINT; a second signal ends the process at once. */
 export function stopOnSignals(stop: () => Promise<void>, logger: FastifyBaseLogger): void {
   let received = false;

@@ -1,5 +1,5 @@
 import { loadConfig } from './config.ts';
-import { createLogger, createWorker, stopOnSignals } from './runtime.ts';
+import { createLogger, createWorker, stopOnSignals, warnIfFilesNotShared } from './runtime.ts';
 import { closeServices, createServices } from './services.ts';
 
 // A worker process without the HTTP side, for running jobs beside API processes on PostgreSQL.
@@ -10,11 +10,7 @@ try {
     logger.warn(
       'no DATABASE_URL: this worker shares the SQLite file with the server on this machine',
     );
-  } else if (!config.s3) {
-    logger.warn(
-      'no S3_BUCKET: files this worker makes are only in its DATA_DIR, so API processes on other machines cannot serve them',
-    );
-  }
+  } else warnIfFilesNotShared(config, logger);
   const services = await createServices(config, logger);
   const worker = createWorker(services);
   worker.start();

@@ -165,16 +165,17 @@ export class Worker {
     const leaseMs = this.leaseFor(kind);
     const lost = new AbortController();
     const signal = AbortSignal.any([lost.signal, this.hardStop.signal]);
-    const renew = setInterval(
-      () => {
-        this.queue.extendLease(job, this.id, leaseMs).then(
-          (held) => held || lost.abort(new Error('lease lost')),
-          (error: unknown) =>
-            this.options.logger.warn({ err: error, job: job.id }, 'lease renewal failed'),
-        );
-      },
-      Math.max(50, leaseMs / 3),
-    );
+    const extend = () => {
+      this.queue.extendLease(job, this.id, leaseMs).then(
+        (held) => held || lost.abort(new Error('lease lost')),
+        (error: unknown) =>
+          this.options.logger.warn({ err: error, job: job.id }, 'lease renewal failed'),
+      );
+    };
+    // Jobs are taken with the default lease; a kind with a shorter one sets its own at once, so
+    // that another worker takes over that much sooner after this one dies.
+    if (leaseMs < this.leaseFor(null)) extend();
+    const renew = setInterval(extend, Math.max(50, leaseMs / 3));
     try {
       // Attempts are counted when a job is taken, so one that stopped its process every time
       // (killed, out of memory) ends here instead of taking each restarted process down again.
