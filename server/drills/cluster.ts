@@ -261,6 +261,21 @@ try {
     times.map((t) => (t / 1000).toFixed(1)).join(', '),
   );
 
+  // Sign-in limits count in the database: failures through both API processes add up.
+  const target = { email: 'guarded@example.com', password: 'guarded password' };
+  await call(apis[0]!.url, 'POST', '/v1/users', { body: target });
+  const tries: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    const answer = await call(apis[i % 2]!.url, 'POST', '/v1/auth', {
+      body: { email: target.email, password: 'not the password' },
+    });
+    tries.push(answer.status);
+  }
+  findings.check(
+    tries.join() === '401,401,401,401,401,429',
+    `wrong passwords alternating API processes are limited as on one (${tries.join(' ')})`,
+  );
+
   // Previews: made by whichever worker, once for the deployment, served through both.
   const previewsStarted = Date.now();
   const languagesOf = async (api: Child) =>
