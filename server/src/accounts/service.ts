@@ -36,8 +36,14 @@ export interface UserAnswer {
   voiceSettings: unknown[];
 }
 
+/** The stored form of an address; U+0000 is refused, as PostgreSQL cannot store it in text. */
+function emailKey(input: string): string {
+  if (input.includes('\0')) throw new ApiError(400, accountMessages.invalidEmail);
+  return normaliseEmail(input);
+}
+
 export function checkEmail(input: string): string {
-  const email = normaliseEmail(input);
+  const email = emailKey(input);
   if (!looksLikeEmail(email)) throw new ApiError(400, accountMessages.invalidEmail);
   return email;
 }
@@ -110,7 +116,7 @@ export async function logIn(
   password: string,
   source: string,
 ): Promise<string> {
-  const email = normaliseEmail(emailInput);
+  const email = emailKey(emailInput);
   const limits = new SignInLimits(services);
   await limits.checkFailures('login', email, source);
   const user = await passwordMatches(services, email, password);
@@ -259,7 +265,7 @@ export async function requestPasswordReset(
   emailInput: string,
   source: string,
 ): Promise<void> {
-  const email = normaliseEmail(emailInput);
+  const email = emailKey(emailInput);
   if (!(await new SignInLimits(services).allowResetMail(email, source))) return;
   await services.jobs.enqueue(RESET_CODE_MAIL, { email }, { maxAttempts: 3 });
 }
@@ -279,7 +285,7 @@ export async function resetPassword(
   const codeHash = sha256(normaliseResetCode(codeInput));
   const now = isoNow(services.clock);
   const limits = new SignInLimits(services);
-  const email = emailInput === undefined ? undefined : normaliseEmail(emailInput);
+  const email = emailInput === undefined ? undefined : emailKey(emailInput);
   if (email !== undefined) await limits.checkFailures('reset-code', email, source);
   const found = await services.db
     .selectFrom('reset_codes')

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
@@ -46,7 +46,14 @@ export function openDatabase(options: DbOptions): DbHandle {
   }
   mkdirSync(options.dataDir, { recursive: true });
   const file = options.sqliteFile ?? join(options.dataDir, 'larkcast.sqlite');
+  refuseEmptyReused(file, options.dataDir);
   const sqlite = new SQLite(file);
+  try {
+    checkIntegrity(sqlite, file);
+  } catch (error) {
+    sqlite.close();
+    throw error;
+  }
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
@@ -63,6 +70,37 @@ export function openDatabase(options: DbOptions): DbHandle {
  */
 export async function forgetDeleted(db: Kysely<Database>): Promise<void> {
   if (!isPostgres(db)) await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
+}
+
+/**
+ * An empty file where a used data folder expects the database was most likely truncated by a
+ * fault; opening it would silently start over with no accounts. Only a first start may have one.
+ */
+function refuseEmptyReused(file: string, dataDir: string): void {
+  if (!existsSync(file) || statSync(file).size > 0) return;
+  const used = ['files', 'outbox'].find((folder) => existsSync(join(dataDir, folder)));
+  if (used)
+    throw new Error(
+      `The database file ${file} is empty, but this data folder was used before (it has ${used}/). ` +
+        'Restore the file from a backup, or delete it to start again with an empty database.',
+    );
+}
+
+/** A damaged file answers every save with an error; better to refuse to start and say why. */
+function checkIntegrity(sqlite: SQLite.Database, file: string): void {
+  let problems: string[];
+  try {
+    problems = (sqlite.pragma('quick_check') as { quick_check: string }[]).map(
+      (r) => r.quick_check,
+    );
+  } catch (error) {
+    problems = [error instanceof Error ? error.message : String(error)];
+  }
+  if (problems.length === 1 && problems[0] === 'ok') return;
+  throw new Error(
+    `The database file ${file} is damaged (${problems.slice(0, 3).join('; ')}). ` +
+      'Larkcast does not start on it: restore the file from a backup.',
+  );
 }
 
 /** For migrations and queries that differ between the engines. */

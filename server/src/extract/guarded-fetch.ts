@@ -215,9 +215,12 @@ function decode(body: Buffer, contentType: string | undefined): string {
   const declared =
     /charset\s*=\s*"?([\w-]+)/i.exec(contentType ?? '')?.[1] ??
     /<meta[^>]+charset\s*=\s*["']?([\w-]+)/i.exec(body.subarray(0, 4096).toString('latin1'))?.[1];
+  let text: string;
   try {
-    return new TextDecoder(declared ?? 'utf-8').decode(body);
+    text = new TextDecoder(declared ?? 'utf-8').decode(body);
   } catch {
-    return new TextDecoder('utf-8').decode(body);
+    text = new TextDecoder('utf-8').decode(body);
   }
+  // U+0000 is no text, and PostgreSQL cannot store it.
+  return text.replaceAll('\0', '');
 }

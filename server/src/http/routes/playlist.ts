@@ -274,7 +274,9 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
     async (request, reply) => {
       const user = currentUser(request);
       const url = parseArticleUrl(request.body.articleUrl);
-      const html = request.body.documentHtml?.trim() ? request.body.documentHtml : undefined;
+      // U+0000 is no text, and PostgreSQL cannot store it; both engines keep the page without it.
+      const sent = request.body.documentHtml?.replaceAll('\0', '');
+      const html = sent?.trim() ? sent : undefined;
       const { articleId, replaces } = await findOrCreateArticle(services, user.id, url, html);
       if (replaces) await replaceInPlaylist(services, user.id, replaces, articleId);
       const itemId = await addToPlaylist(services, user.id, articleId);
