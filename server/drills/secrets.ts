@@ -8,6 +8,7 @@ const dataDir = await tempDir('secrets');
 const server = await spawnServer(drillEnv(dataDir, { LOG_LEVEL: 'trace' }));
 const secrets = new Set<string>();
 const answers: Answer[] = [];
+const reading = ['https://example.com/a-page-someone-reads', 'A title only its reader knows'];
 const paths: string[] = [];
 
 async function step<T = Record<string, unknown>>(
@@ -59,6 +60,13 @@ try {
     body: { mimeType: 'audio/mpeg' },
   });
   await step('GET', '/v1/playlist', { token });
+  // What a user reads reaches the server in a shared address and a deep link's text.
+  await call(server.url, 'GET', `/share?url=${encodeURIComponent(reading[0])}&title=x`);
+  await call(
+    server.url,
+    'GET',
+    `/playlist/add/${saved.body.article.id}/${encodeURIComponent(reading[1])}`,
+  );
   await step('PATCH', '/v1/me', { token, body: { password: second, currentPassword: first } });
   await step('POST', '/v1/auth/reset-password', { body: { email } });
   let code: string | null = null;
@@ -104,6 +112,13 @@ findings.check(
 );
 findings.figure('secrets looked for', secrets.size);
 findings.check(leaks(lines).length === 0, `no secret in a log line (${leaks(lines).length} found)`);
+const readingLogged = reading.filter((r) =>
+  lines.some((l) => l.includes(r) || l.includes(encodeURIComponent(r))),
+);
+findings.check(
+  readingLogged.length === 0,
+  `no shared address or deep-link title in a log line (${readingLogged.length} found)`,
+);
 findings.check(leaks(urls).length === 0, `no secret in a URL of an answer (${urls.length} URLs)`);
 findings.check(leaks(paths).length === 0, 'no secret in a request URL');
 findings.finish();

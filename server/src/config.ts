@@ -38,6 +38,11 @@ export interface Config {
   workersInProcess: boolean;
   /** Jobs one worker process handles at once. */
   workerConcurrency: number;
+  /** Jobs of one user that run at once, across every worker process. */
+  jobUserConcurrency: number;
+  /** Articles one user may add per window (then 429). */
+  saveRateLimit: number;
+  saveRateWindowMs: number;
   /** Job kinds this process's workers take; null takes every kind. */
   workerKinds: string[] | null;
   /** Hours a done job is kept before it is deleted; failed jobs are kept. */
@@ -123,7 +128,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionMaxMs: Math.max(1, intFrom(env.SESSION_MAX_DAYS, 365)) * DAY_MS,
     resetMailsPerHour: Math.max(1, intFrom(env.RESET_MAILS_PER_HOUR, 3)),
     workersInProcess: boolFrom(env.WORKERS_IN_PROCESS, true),
-    workerConcurrency: Math.max(1, intFrom(env.WORKER_CONCURRENCY, 2)),
+    workerConcurrency: Math.max(1, intFrom(env.WORKER_CONCURRENCY, 4)),
+    jobUserConcurrency: Math.max(1, intFrom(env.JOB_USER_CONCURRENCY, 2)),
+    saveRateLimit: Math.max(1, intFrom(env.SAVE_RATE_LIMIT, 30)),
+    saveRateWindowMs: Math.max(1000, intFrom(env.SAVE_RATE_WINDOW_MS, 60_000)),
     workerKinds: env.WORKER_KINDS?.trim()
       ? env.WORKER_KINDS.split(',')
           .map((k) => k.trim())

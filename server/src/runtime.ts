@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { pino } from 'pino';
 import type { Config } from './config.ts';
 import { buildApp } from './http/app.ts';
+import { requestForLogs } from './http/security.ts';
 import { jobKinds } from './jobs/kinds.ts';
 import { Worker } from './jobs/worker.ts';
 import { closeServices, createServices, type ServiceOverrides, type Services } from './services.ts';
@@ -10,6 +11,7 @@ export function createLogger(level = process.env.LOG_LEVEL ?? 'info'): FastifyBa
   return pino({
     level,
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
+    serializers: { req: requestForLogs },
   });
 }
 
@@ -18,6 +20,7 @@ export function createWorker(services: Services): Worker {
     concurrency: services.config.workerConcurrency,
     logger: services.logger,
     retentionMs: services.config.jobRetentionHours * 60 * 60_000,
+    perGroup: services.config.jobUserConcurrency,
   });
   const only = services.config.workerKinds;
   for (const kind of jobKinds(services)) {

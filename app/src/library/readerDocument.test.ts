@@ -1,4 +1,10 @@
-import { ReaderArticle, ReaderColors, ReaderMetrics, readerDocument } from './readerDocument';
+import {
+  ReaderArticle,
+  ReaderColors,
+  ReaderMetrics,
+  readerDocument,
+  readerPolicy,
+} from './readerDocument';
 
 const colors: ReaderColors = {
   background: '#111111',
@@ -33,9 +39,9 @@ const article: ReaderArticle = {
 const body = (doc: string) => doc.slice(doc.indexOf('<body>'));
 
 describe('readerDocument', () => {
-  it('keeps the article HTML exactly, "$" sequences included, inside the content division', () => {
+  it('keeps the article HTML, "$" sequences included, inside the content division, without its images', () => {
     const doc = readerDocument(article, colors, metrics);
-    expect(doc).toContain(`<div class="content">${article.html}</div>`);
+    expect(doc).toContain(`<div class="content"><p>Prices: $1, $& and $$ and $' stay.</p></div>`);
     expect(doc).not.toContain('[ARTICLE_HTML_PLACEHOLDER]');
   });
 
@@ -96,5 +102,18 @@ describe('readerDocument', () => {
     const doc = readerDocument(article, colors, metrics);
     expect(doc).toContain('background-color: #111111');
     expect(doc).toContain('.content img, .content figure { display: none; }');
+  });
+
+  it.each([
+    ['https://img.example.com/a.jpg?x=1', 'img-src https://img.example.com/a.jpg'],
+    ['https://img.example.com/a;b.jpg', "img-src 'none'"],
+    ['javascript:alert(1)', "img-src 'none'"],
+    [null, "img-src 'none'"],
+  ])('lets the frame load the header image %p and nothing else', (imageUrl, images) => {
+    expect(readerPolicy(imageUrl)).toBe(`default-src 'none'; style-src 'unsafe-inline'; ${images}`);
+    const doc = readerDocument({ ...article, imageUrl }, colors, metrics);
+    expect(doc).toContain(
+      '<meta http-equiv="Content-Security-Policy" content="default-src &#39;none&#39;',
+    );
   });
 });

@@ -75,8 +75,36 @@ table { width: 100%; }
 `;
 }
 
-function documentHead(styleSheet: string): string {
-  return `<!DOCTYPE html><html><head><meta http-equiv="Content-Type" content="text/html; charset=utf-8"><meta name="viewport" content="width=device-width"><style>${styleSheet}</style></head>`;
+/**
+ * The frame loads nothing but the header image: no body image (hidden, yet a browser would still
+ * fetch it, so tracking pixels would work), no font, no style sheet from elsewhere.
+ */
+export function readerPolicy(imageUrl: string | null | undefined): string {
+  const image = imageSource(imageUrl);
+  return `default-src 'none'; style-src 'unsafe-inline'; img-src ${image ?? "'none'"}`;
+}
+
+/** The exact address as a source expression; one that cannot be written as one is left out. */
+function imageSource(url: string | null | undefined): string | null {
+  if (!url) return null;
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return null;
+    // Queries are not part of a source expression; ";", "," and spaces would end it.
+    const source = `${parsed.origin}${parsed.pathname}`;
+    return /^[^\s;,'"]+$/.test(source) ? source : null;
+  } catch {
+    return null;
+  }
+}
+
+function documentHead(styleSheet: string, imageUrl?: string | null): string {
+  return `<!DOCTYPE html><html><head><meta http-equiv="Content-Type" content="text/html; charset=utf-8"><meta http-equiv="Content-Security-Policy" content="${escapeHtml(readerPolicy(imageUrl))}"><meta name="viewport" content="width=device-width"><style>${styleSheet}</style></head>`;
+}
+
+/** Images of the article body are not shown; leaving them out spares the blocked requests. */
+function withoutBodyImages(html: string): string {
+  return html.replace(/<img\b[^>]*>/gi, '');
 }
 
 /**
@@ -89,7 +117,10 @@ export function readerDocument(
   colors: ReaderColors,
   metrics: ReaderMetrics,
 ): string {
-  const head = documentHead(readerStyleSheet(textDirection(article), colors, metrics));
+  const head = documentHead(
+    readerStyleSheet(textDirection(article), colors, metrics),
+    article?.html ? article.imageUrl : null,
+  );
   if (!article || !article.html) {
     const original = article?.url;
     const link = original ? `<a href="${escapeHtml(original)}">View the original article</a>` : '';
@@ -105,6 +136,8 @@ export function readerDocument(
   const template = `${head}<body>${imageHeader}<div class="meta-header"><h1>${escapeHtml(article.title ?? '')}</h1>${author}${viewOn}</div><div class="content">${ARTICLE_HTML_PLACEHOLDER}</div></body></html>`;
   const at = template.indexOf(ARTICLE_HTML_PLACEHOLDER);
   return (
-    template.slice(0, at) + article.html + template.slice(at + ARTICLE_HTML_PLACEHOLDER.length)
+    template.slice(0, at) +
+    withoutBodyImages(article.html) +
+    template.slice(at + ARTICLE_HTML_PLACEHOLDER.length)
   );
 }

@@ -99,6 +99,8 @@ export interface JobsTable {
   payload: string;
   /** Enqueueing the same kind and key again while one is pending adds nothing. */
   dedupe_key: string | null;
+  /** The user the job works for, when it works for one: the unit of fairness between users. */
+  group_key: string | null;
   status: JobStatus;
   attempts: number;
   max_attempts: number;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { hostilePages } from '../test/hostile-pages.ts';
+import { saveRateMessage } from './routes/playlist.ts';
 import {
   call,
   engines,
@@ -26,7 +27,7 @@ for (const engine of engines) {
         '/fine': html(articlePage('A fine page')),
       });
       server = await startTestServer(engine, {
-        config: { fetchAllowLoopback: true, workerConcurrency: 4 },
+        config: { fetchAllowLoopback: true, workerConcurrency: 4, saveRateLimit: 5 },
       });
     });
     after(async () => {
@@ -66,6 +67,22 @@ for (const engine of engines) {
         assert.match(row.failure_reason ?? '', /too complex/);
         assert.deepEqual([row.attempts, row.status], [1, 'failed']);
       }
+    });
+
+    it('answers 429 with a message to a user adding too fast, and only to them', async () => {
+      const [fast, other] = [await newUser(server.url), await newUser(server.url)];
+      const add = (token: string, n: number) =>
+        call<{ message?: string }>(server.url, 'POST', '/v1/playlist/articles', {
+          token,
+          body: { articleUrl: `https://elsewhere.example/rate/${n}`, documentHtml: '<p>x</p>' },
+        });
+      for (let n = 0; n < 5; n++) assert.equal((await add(fast.token, n)).status, 201);
+      const refused = await add(fast.token, 5);
+      assert.equal(refused.status, 429);
+      assert.equal(refused.body.message, saveRateMessage);
+      assert.equal((await add(other.token, 0)).status, 201);
+      server.clock.advance(server.config.saveRateWindowMs + 1);
+      assert.equal((await add(fast.token, 6)).status, 201, 'a new window');
     });
   });
 }

@@ -233,5 +233,26 @@ for (const engine of engines) {
       assert.equal(ran, false);
       assert.equal(gaveUp, messages.interrupted);
     });
+
+    it("runs at most a few of one user's jobs at once, and another user's first", async () => {
+      for (const n of [1, 2, 3]) await queue.enqueue('fair', { n }, { group: 'many' });
+      clock.advance(10);
+      await queue.enqueue('fair', { n: 4 }, { group: 'one' });
+      await queue.enqueue('fair', { n: 5 });
+      const take = async () => {
+        const job = await queue.claim('w', ['fair'], 10_000, 2);
+        return job && { job, n: (JSON.parse(job.payload) as { n: number }).n };
+      };
+      const first = await take();
+      const order = [first?.n, (await take())?.n, (await take())?.n, (await take())?.n];
+      assert.deepEqual(
+        order,
+        [1, 4, 5, 2],
+        "the other user's job and one of no user go before the second",
+      );
+      assert.equal(await take(), null, 'two of the same user are running');
+      await queue.complete(first!.job, 'w');
+      assert.equal((await take())?.n, 3);
+    });
   });
 }

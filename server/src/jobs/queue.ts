@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import { isoIn, isoNow, type Clock } from '../clock.ts';
 import { isPostgres } from '../db/engine.ts';
 import type { Database, JobsTable } from '../db/schema.ts';
@@ -11,6 +11,8 @@ export interface EnqueueOptions {
   dedupeKey?: string;
   maxAttempts?: number;
   delayMs?: number;
+  /** The user the job works for (see `claim`). */
+  group?: string;
   /** A transaction to enqueue in, so the job exists exactly when the change it belongs to does. */
   in?: Kysely<Database>;
 }
@@ -46,6 +48,7 @@ export class JobQueue {
       kind,
       payload: JSON.stringify(payload ?? null),
       dedupe_key: options.dedupeKey ?? null,
+      group_key: options.group ?? null,
       status: 'queued' as const,
       attempts: 0,
       max_attempts: options.maxAttempts ?? 5,
@@ -116,8 +119,16 @@ export class JobQueue {
   /**
    * Takes the next due job of the given kinds: a queued one whose time has come, or a running one
    * whose lease ran out because its worker died. One statement, so two workers never take the same job.
+   * Of a user's (group's) jobs at most `perGroup` run at once, and the job of the group with the
+   * fewest running goes first, so one user's many or slow pages never hold every slot and a
+   * short job of someone else does not wait behind them.
    */
-  async claim(workerId: string, kinds: string[], leaseMs: number): Promise<Job | null> {
+  async claim(
+    workerId: string,
+    kinds: string[],
+    leaseMs: number,
+    perGroup = Number.POSITIVE_INFINITY,
+  ): Promise<Job | null> {
     if (kinds.length === 0) return null;
     const now = isoNow(this.clock);
     const next = this.db
@@ -130,6 +141,12 @@ export class JobQueue {
           eb.and([eb('status', '=', 'running'), eb('locked_until', '<', now)]),
         ]),
       )
+      .$if(Number.isFinite(perGroup), (qb) =>
+        qb.where((eb) =>
+          eb.or([eb('group_key', 'is', null), eb(this.runningOfGroup(now), '<', perGroup)]),
+        ),
+      )
+      .orderBy(this.runningOfGroup(now))
       .orderBy('run_at')
       .limit(1)
       .$if(this.postgres, (qb) => qb.forUpdate().skipLocked());
@@ -146,6 +163,16 @@ export class JobQueue {
       .returningAll()
       .executeTakeFirst();
     return job ?? null;
+  }
+
+  /** Jobs of the candidate's group held under a live lease (none for a job without a group). */
+  private runningOfGroup(now: string) {
+    return this.db
+      .selectFrom('jobs as held')
+      .select((eb) => eb.fn.countAll<number>().as('running'))
+      .where(sql<boolean>`held.group_key = jobs.group_key`)
+      .where('held.status', '=', 'running')
+      .where('held.locked_until', '>=', now);
   }
 
   /** Extends the lease of a job this worker still holds; false when another worker took it. */

@@ -41,6 +41,8 @@ export interface WorkerOptions {
   logger: FastifyBaseLogger;
   /** Done jobs older than this are deleted, at the start and every hour; failed ones stay. */
   retentionMs?: number;
+  /** Jobs of one user (a job's group) running at once, across every worker. */
+  perGroup?: number;
 }
 
 const PRUNE_EVERY_MS = 60 * 60_000;
@@ -119,7 +121,7 @@ export class Worker {
       }
       let job: Job | null = null;
       try {
-        job = await this.queue.claim(this.id, open, this.leaseFor(null));
+        job = await this.queue.claim(this.id, open, this.leaseFor(null), this.options.perGroup);
       } catch (error) {
         this.options.logger.error({ err: error }, 'taking a job failed');
       }

@@ -58,21 +58,21 @@ export async function findOrCreateArticle(
   if (own) {
     const poor = own.status === 'failed' || (own.status === 'finished' && !own.is_compatible);
     if (own.status === 'failed' || (poor && documentHtml !== undefined))
-      await extractAgain(services, own.id, documentHtml);
+      await extractAgain(services, userId, own.id, documentHtml);
     return { articleId: own.id, replaces: null };
   }
   const shared = await sharedArticle(services, key);
   if (documentHtml === undefined) {
     if (shared) {
-      if (shared.status === 'failed') await extractAgain(services, shared.id, undefined);
+      if (shared.status === 'failed') await extractAgain(services, userId, shared.id, undefined);
       return { articleId: shared.id, replaces: null };
     }
-    return { articleId: await createArticle(services, url, key, null), replaces: null };
+    return { articleId: await createArticle(services, userId, url, key, null), replaces: null };
   }
   // A good copy fetched by the server needs nothing of what the user sent.
   if (shared?.status === 'finished' && shared.is_compatible)
     return { articleId: shared.id, replaces: null };
-  const articleId = await createArticle(services, url, key, { userId, documentHtml });
+  const articleId = await createArticle(services, userId, url, key, documentHtml);
   return { articleId, replaces: shared?.id ?? null };
 }
 
@@ -99,23 +99,29 @@ function privateArticle(
     .executeTakeFirst();
 }
 
-/** The shared article of a page, made (and its fetch queued) when there is none. */
-export async function sharedArticleFor(services: Services, url: URL): Promise<string> {
+/** The shared article of a page, made (and its fetch queued for this user) when there is none. */
+export async function sharedArticleFor(
+  services: Services,
+  userId: string,
+  url: URL,
+): Promise<string> {
   const key = urlKey(url);
   const shared = await sharedArticle(services, key);
   if (shared) {
-    if (shared.status === 'failed') await extractAgain(services, shared.id, undefined);
+    if (shared.status === 'failed') await extractAgain(services, userId, shared.id, undefined);
     return shared.id;
   }
-  return createArticle(services, url, key, null);
+  return createArticle(services, userId, url, key, null);
 }
 
 async function createArticle(
   services: Services,
+  userId: string,
   url: URL,
   key: string,
-  sent: { userId: string; documentHtml: string } | null,
+  documentHtml: string | null,
 ): Promise<string> {
+  const sent = documentHtml === null ? null : { userId, documentHtml };
   const now = isoNow(services.clock);
   const id = randomUUID();
   try {
@@ -161,13 +167,14 @@ async function createArticle(
   await services.jobs.enqueue(
     EXTRACT_ARTICLE,
     { articleId: id },
-    { dedupeKey: id, maxAttempts: 3 },
+    { dedupeKey: id, maxAttempts: 3, group: userId },
   );
   return id;
 }
 
 async function extractAgain(
   services: Services,
+  userId: string,
   articleId: string,
   documentHtml: string | undefined,
 ) {
@@ -185,7 +192,7 @@ async function extractAgain(
   await services.jobs.enqueue(
     EXTRACT_ARTICLE,
     { articleId },
-    { dedupeKey: articleId, maxAttempts: 3 },
+    { dedupeKey: articleId, maxAttempts: 3, group: userId },
   );
 }
 

@@ -7,7 +7,7 @@ import {
   type PlaylistEntriesQuery,
 } from '@larkcast/contract';
 import type { FastifyInstance } from 'fastify';
-import { isoNow } from '../../clock.ts';
+import { isoIn, isoNow } from '../../clock.ts';
 import {
   articleAnswerColumns,
   articleAnswers,
@@ -172,6 +172,21 @@ async function replaceInPlaylist(
   if (moved.numUpdatedRows > 0n) await deleteOrphanArticles(services, [previous]);
 }
 
+export const saveRateMessage =
+  'You are adding articles faster than we can read them. Please wait a minute and try again.';
+
+/** New entries of the last window, counted in the database so every API process sees them. */
+async function checkSaveRate(services: Services, userId: string): Promise<void> {
+  const { saveRateLimit, saveRateWindowMs } = services.config;
+  const recent = await services.db
+    .selectFrom('playlist_items')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', isoIn(services.clock, -saveRateWindowMs))
+    .executeTakeFirst();
+  if (Number(recent?.n ?? 0) >= saveRateLimit) throw new ApiError(429, saveRateMessage);
+}
+
 function entryOf(services: Services, userId: string, articleId: string) {
   return services.db
     .selectFrom('playlist_items')
@@ -268,11 +283,12 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
             documentHtml: { type: 'string', maxLength: MAX_DOCUMENT_HTML },
           },
         },
-        response: { 201: playlistItemSchema, ...failures },
+        response: { 201: playlistItemSchema, ...failures, 429: errorSchema },
       },
     },
     async (request, reply) => {
       const user = currentUser(request);
+      await checkSaveRate(services, user.id);
       const url = parseArticleUrl(request.body.articleUrl);
       // U+0000 is no text, and PostgreSQL cannot store it; both engines keep the page without it.
       const sent = request.body.documentHtml?.replaceAll('\0', '');
@@ -301,7 +317,7 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
       const shared =
         article.owner_id === null || article.owner_id === user.id
           ? article.id
-          : await sharedArticleFor(services, new URL(article.url));
+          : await sharedArticleFor(services, user.id, new URL(article.url));
       const itemId = await addToPlaylist(services, user.id, shared);
       const [item] = await playlistAnswer(services, user.id, itemId);
       return reply.status(201).send(item);

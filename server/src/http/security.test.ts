@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { call, startTestServer, type TestServer } from '../test/harness.ts';
+import { addressForLogs, CONTENT_SECURITY_POLICY } from './security.ts';
+
+describe('security headers', () => {
+  let server: TestServer;
+  let webDir: string;
+  before(async () => {
+    webDir = await mkdtemp(join(tmpdir(), 'larkcast-web-'));
+    await writeFile(join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+    await writeFile(join(webDir, 'app.js'), 'void 0;');
+    server = await startTestServer('sqlite', { config: { webDir } });
+  });
+  after(async () => {
+    await server.stop();
+    await rm(webDir, { recursive: true, force: true });
+  });
+
+  it('come with every answer: the app, its client routes, stored files, the API and errors', async () => {
+    const key = server.services.files.newKey('audio', '.mp3');
+    await server.services.files.put(key, Buffer.from('ID3'));
+    for (const path of [
+      '/',
+      '/app.js',
+      '/share?url=https%3A%2F%2Fexample.com',
+      `/files/${key}`,
+      '/v1/languages?isActive=true',
+      '/v1/me',
+      '/files/audio/none.mp3',
+    ]) {
+      const { headers } = await call(server.url, 'GET', path);
+      assert.equal(headers['content-security-policy'], CONTENT_SECURITY_POLICY, path);
+      assert.match(String(headers['content-security-policy']), /frame-ancestors 'none'/);
+      assert.equal(headers['x-content-type-options'], 'nosniff', path);
+      assert.equal(headers['referrer-policy'], 'no-referrer', path);
+    }
+  });
+
+  it('keep what a user reads out of logged addresses', () => {
+    const cases: [string, string][] = [
+      ['/share?url=https%3A%2F%2Fbank.example%2Fme&title=Statement', '/share?[hidden]'],
+      ['/playlist/add/0b5e/How%20I%20left%20my%20job', '/playlist/add/0b5e/[hidden]'],
+      ['/v1/languages?isActive=true', '/v1/languages?[hidden]'],
+      ['/v1/playlist', '/v1/playlist'],
+    ];
+    for (const [url, logged] of cases) assert.equal(addressForLogs(url), logged);
+  });
+});
