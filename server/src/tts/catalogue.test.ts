@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
-import { buildCatalogue, OFFERED_LANGUAGES, type LanguageRecord } from './catalogue.ts';
+import {
+  addSpeakerVoices,
+  buildCatalogue,
+  OFFERED_LANGUAGES,
+  type LanguageRecord,
+} from './catalogue.ts';
 import { EspeakSynthesizer } from './espeak/synthesizer.ts';
+import { speechEngines } from './engines.ts';
 import { PREVIEW_SENTENCES } from './previews.ts';
 import { SpeechWorkers } from './pool.ts';
 import type { EngineVoice, Gender, Synthesizer } from './synthesizer.ts';
@@ -9,9 +15,10 @@ import type { EngineVoice, Gender, Synthesizer } from './synthesizer.ts';
 function listedEngine(
   voices: EngineVoice[],
   variants: { name: string; gender: Gender }[],
+  engine = 'test',
 ): Synthesizer {
   return {
-    engine: 'test',
+    engine,
     quality: 'High',
     sampleRate: 16000,
     voices: async () => voices,
@@ -90,6 +97,59 @@ describe('the catalogue of languages and voices', () => {
     checkShape(languages);
   });
 
+  it('adds the voices of a one-speaker engine to their languages, one of them taking over the default', async () => {
+    const base = await buildCatalogue(
+      listedEngine(
+        [voice('en-us', 'English (America)'), voice('de', 'German')],
+        [{ name: 'f2', gender: 'FEMALE' }],
+      ),
+    );
+    const speakers = (defaultOne: boolean) =>
+      listedEngine(
+        [
+          { languageTag: 'en-us', name: 'ann', description: 'English (America)', gender: 'FEMALE' },
+          {
+            languageTag: 'en-gb',
+            name: 'bob',
+            description: 'English (Scotland)',
+            gender: 'MALE',
+            isLanguageDefault: defaultOne,
+          },
+          { languageTag: 'ja', name: 'kei', description: 'Japanese', gender: 'MALE' },
+        ],
+        [],
+        'speaker',
+      );
+    const languages = await addSpeakerVoices(base, speakers(true));
+    assert.deepEqual(
+      languages.map((l) => l.code),
+      ['en', 'de'],
+      'a voice of a language not offered adds no language',
+    );
+    assert.deepEqual(
+      languages[0]!.voices.map((v) => [
+        v.id,
+        v.label,
+        v.countryCode,
+        v.isSubscribedLanguageDefault,
+      ]),
+      [
+        ['test-en-us', 'America, male', 'US', false],
+        ['test-en-us-f2', 'America, female', 'US', false],
+        ['speaker-ann', 'America, female (ann)', 'US', false],
+        ['speaker-bob', 'Scotland, male (bob)', 'GB', true],
+      ],
+    );
+    assert.deepEqual(languages[1], base[1], 'other languages stay as they were');
+    checkShape(languages);
+    const keeping = await addSpeakerVoices(base, speakers(false));
+    assert.equal(
+      keeping[0]!.voices.find((v) => v.isSubscribedLanguageDefault)?.id,
+      'test-en-us',
+      'without a default of its own the language keeps its default',
+    );
+  });
+
   describe('from the real engine', () => {
     const workers = new SpeechWorkers({ threads: 1, idleMs: 60_000 });
     after(() => workers.close());
@@ -107,6 +167,19 @@ describe('the catalogue of languages and voices', () => {
         assert.ok(countries(code).size > 1, `${code} has accents`);
       for (const language of languages)
         assert.ok(PREVIEW_SENTENCES[language.code], `a preview sentence in ${language.name}`);
+    });
+
+    it('offers Flite voices as High quality English voices, the default among them', async () => {
+      after(() => speechEngines().workers.close());
+      const languages = await speechEngines().catalogue();
+      checkShape(languages);
+      for (const language of languages) {
+        const high = language.voices.filter((v) => v.quality === 'High');
+        assert.equal(high.length > 0, language.code === 'en', language.name);
+        for (const v of high) assert.ok(v.id.startsWith('flite-'), v.id);
+      }
+      const english = languages.find((l) => l.code === 'en')!;
+      assert.equal(english.voices.find((v) => v.isSubscribedLanguageDefault)?.quality, 'High');
     });
   });
 });

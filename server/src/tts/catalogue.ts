@@ -146,3 +146,42 @@ export async function buildCatalogue(synthesizer: Synthesizer): Promise<Language
   }
   return languages;
 }
+
+/**
+ * Adds the voices of an engine that offers each of its voices as it is (one speaker each, no
+ * variants) to the languages they speak; a voice the engine marks as its language's default
+ * becomes that language's default.
+ */
+export async function addSpeakerVoices(
+  languages: LanguageRecord[],
+  synthesizer: Synthesizer,
+): Promise<LanguageRecord[]> {
+  const voices = await synthesizer.voices();
+  return languages.map((language) => {
+    const offered = OFFERED_LANGUAGES.find((l) => l.code === language.code)!;
+    const added = voices
+      .filter((v) => v.languageTag.split('-')[0] === language.code)
+      .map((voice): VoiceRecord => {
+        const country = regionOf(voice.languageTag, offered.country);
+        return {
+          id: slug(`${synthesizer.engine}-${voice.name}`),
+          label: `${accentName(voice, country)}, ${voice.gender === 'MALE' ? 'male' : 'female'} (${voice.name})`,
+          name: voice.name,
+          gender: voice.gender,
+          countryCode: country,
+          quality: synthesizer.quality,
+          exampleAudioUrl: '',
+          isActive: true,
+          isSubscribedLanguageDefault: voice.isLanguageDefault === true,
+          languageCode: language.code,
+          language: { id: language.id, name: language.name },
+        };
+      });
+    if (added.length === 0) return language;
+    const replacesDefault = added.some((v) => v.isSubscribedLanguageDefault);
+    const own = language.voices.map((v) =>
+      replacesDefault ? { ...v, isSubscribedLanguageDefault: false } : v,
+    );
+    return { ...language, voices: [...own, ...added] };
+  });
+}

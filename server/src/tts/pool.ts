@@ -88,7 +88,10 @@ export class SpeechWorkers {
   }
 
   private spawn(): void {
-    const worker = new Worker(workerUrl);
+    // Flite runs under node:wasi, which warns on every thread that it is experimental.
+    const worker = new Worker(workerUrl, {
+      execArgv: [...process.execArgv, '--disable-warning=ExperimentalWarning'],
+    });
     const thread: Thread = { worker, ready: false, busy: null, idleTimer: null };
     worker.unref();
     worker.on('message', (message: WorkerMessage) => {

@@ -80,7 +80,8 @@ async function makePreview(services: Services, voiceId: string): Promise<void> {
   if (!voice) return;
   const engines = speechEngines();
   const sentence = PREVIEW_SENTENCES[voice.code]!;
-  const { mp3 } = await speak([sentence], voice.name, engines.synthesizer, engines.workers);
+  const synthesizer = engines.synthesizerOf(voice);
+  const { mp3 } = await speak([sentence], voice.name, synthesizer, engines.workers);
   const key = services.files.newKey('previews', '.mp3');
   await services.files.put(key, Buffer.from(mp3.buffer, mp3.byteOffset, mp3.byteLength));
   const old = await services.db

@@ -47,10 +47,16 @@ async function makeAudiofile(services: Services, job: SpeakArticle): Promise<voi
   if (!voice) throw new PermanentJobError(`the voice ${voiceId} is not offered`);
   const { paragraphs, characters } = spokenText(article.title, article.html, languageCode);
   if (characters === 0) throw new PermanentJobError('the article has no text to speak');
-  const spoken = await speakArticle({ paragraphs, languageCode }, voice.name, engines, {
-    user: userId,
-    size: characters,
-  });
+  const synthesizer = engines.synthesizerOf(voice);
+  const spoken = await speakArticle(
+    { paragraphs, languageCode },
+    voice.name,
+    { synthesizer, workers: engines.workers },
+    {
+      user: userId,
+      size: characters,
+    },
+  );
   const fileKey = services.files.newKey('audio', '.mp3');
   await services.files.put(
     fileKey,

@@ -2,12 +2,15 @@ import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { EspeakSynthesizer } from './espeak/synthesizer.ts';
+import { FliteSynthesizer } from './flite/synthesizer.ts';
 import { assembleSegments, mergeSegments, planSegments } from './mp3/segments.ts';
 import { SpeechWorkers } from './pool.ts';
 import { speak } from './speech.ts';
+import type { Synthesizer } from './synthesizer.ts';
 
 const workers = new SpeechWorkers({ threads: 3, idleMs: 60_000 });
 const synthesizer = new EspeakSynthesizer(workers);
+const flite = new FliteSynthesizer(workers);
 after(() => workers.close());
 
 const CHUNKS = [
@@ -49,67 +52,72 @@ function longestSilence(samples: Float32Array, from: number, to: number): number
 }
 
 describe('speaking chunks into one MP3', () => {
-  it('decodes to the summed length of the chunks, with clean joins wherever the file was cut', async () => {
-    const pieces = await Promise.all(CHUNKS.map((c) => synthesizer.synthesize(c, 'en-us')));
-    const total = pieces.reduce((sum, p) => sum + p.length, 0);
-    const reference = new Float32Array(total);
-    const chunkJoins: number[] = [];
-    let at = 0;
-    for (const piece of pieces) {
-      reference.set(
-        Float32Array.from(piece, (v) => v / 32768),
-        at,
-      );
-      at += piece.length;
-      chunkJoins.push(at);
-    }
-    chunkJoins.pop();
-    // A join may pause as long as the engine pauses between two sentences of one chunk.
-    const naturalPause = Math.max(
-      ...pieces.map((p) =>
-        longestSilence(
-          Float32Array.from(p, (v) => v / 32768),
-          0,
-          p.length,
+  const voices: [Synthesizer, string][] = [
+    [synthesizer, 'en-us'],
+    [flite, 'slt'],
+  ];
+  for (const [synthesizer, voice] of voices)
+    it(`decodes to the summed length of the chunks, with clean joins wherever the file was cut (${synthesizer.engine})`, async () => {
+      const pieces = await Promise.all(CHUNKS.map((c) => synthesizer.synthesize(c, voice)));
+      const total = pieces.reduce((sum, p) => sum + p.length, 0);
+      const reference = new Float32Array(total);
+      const chunkJoins: number[] = [];
+      let at = 0;
+      for (const piece of pieces) {
+        reference.set(
+          Float32Array.from(piece, (v) => v / 32768),
+          at,
+        );
+        at += piece.length;
+        chunkJoins.push(at);
+      }
+      chunkJoins.pop();
+      // A join may pause as long as the engine pauses between two sentences of one chunk.
+      const naturalPause = Math.max(
+        ...pieces.map((p) =>
+          longestSilence(
+            Float32Array.from(p, (v) => v / 32768),
+            0,
+            p.length,
+          ),
         ),
-      ),
-    );
-
-    const spoken = await speak(CHUNKS, 'en-us', synthesizer, workers);
-    assert.deepEqual(
-      spoken.chunkSamples,
-      pieces.map((p) => p.length),
-    );
-    assert.equal(spoken.seconds, total / synthesizer.sampleRate);
-
-    const decoded = await decode(spoken.mp3);
-    assert.ok(
-      Math.abs(decoded.length - total) / synthesizer.sampleRate < 0.05,
-      `decoded ${decoded.length}, spoken ${total}`,
-    );
-
-    const overall = snr(reference, decoded, 0, total);
-    assert.ok(overall > 15, `overall SNR ${overall.toFixed(1)} dB`);
-    const segmentJoins = planSegments(total, workers.size)
-      .slice(1)
-      .map((s) => s.inputStart + 4 * 576);
-    assert.ok(segmentJoins.length >= 2, 'the test text is long enough to be encoded in parts');
-    for (const join of segmentJoins) {
-      // A misplaced or corrupt frame at a splice shows as noise as loud as the signal.
-      const local = snr(reference, decoded, join - 2304, join + 2304);
-      assert.ok(
-        local > overall - 6,
-        `SNR ${local.toFixed(1)} dB at the splice at ${join}, ${overall.toFixed(1)} dB overall`,
       );
-    }
-    for (const join of chunkJoins) {
-      const pause = longestSilence(decoded, join - 11025, join + 11025);
-      assert.ok(
-        pause <= naturalPause * 1.1,
-        `a pause of ${pause} samples at the chunk join at ${join}`,
+
+      const spoken = await speak(CHUNKS, voice, synthesizer, workers);
+      assert.deepEqual(
+        spoken.chunkSamples,
+        pieces.map((p) => p.length),
       );
-    }
-  });
+      assert.equal(spoken.seconds, total / synthesizer.sampleRate);
+
+      const decoded = await decode(spoken.mp3);
+      assert.ok(
+        Math.abs(decoded.length - total) / synthesizer.sampleRate < 0.05,
+        `decoded ${decoded.length}, spoken ${total}`,
+      );
+
+      const overall = snr(reference, decoded, 0, total);
+      assert.ok(overall > 15, `overall SNR ${overall.toFixed(1)} dB`);
+      const segmentJoins = planSegments(total, workers.size)
+        .slice(1)
+        .map((s) => s.inputStart + 4 * 576);
+      assert.ok(segmentJoins.length >= 2, 'the test text is long enough to be encoded in parts');
+      for (const join of segmentJoins) {
+        // A misplaced or corrupt frame at a splice shows as noise as loud as the signal.
+        const local = snr(reference, decoded, join - 2304, join + 2304);
+        assert.ok(
+          local > overall - 6,
+          `SNR ${local.toFixed(1)} dB at the splice at ${join}, ${overall.toFixed(1)} dB overall`,
+        );
+      }
+      for (const join of chunkJoins) {
+        const pause = longestSilence(decoded, join - 11025, join + 11025);
+        assert.ok(
+          pause <= naturalPause * 1.1,
+          `a pause of ${pause} samples at the chunk join at ${join}`,
+        );
+      }
+    });
 
   it('joins two neighbouring segments encoded as one in place of their own pieces', async () => {
     const spoken = await synthesizer.synthesize(CHUNKS.join(' '), 'en-us');
@@ -137,12 +145,14 @@ describe('speaking chunks into one MP3', () => {
     }
   });
 
-  it('reports an engine failure and keeps working afterwards', async () => {
-    await assert.rejects(
-      synthesizer.synthesize('Hello.', 'no-such-voice'),
-      /has no voice "no-such-voice"/,
-    );
-    const samples = await synthesizer.synthesize('Still here.', 'en-us');
-    assert.ok(samples.length > synthesizer.sampleRate / 4);
+  it('refuses a voice the engine lacks, which the engine itself would speak in its default one', async () => {
+    for (const [synthesizer, voice] of voices) {
+      await assert.rejects(
+        synthesizer.synthesize('Hello.', 'no-such-voice'),
+        /has no voice "no-such-voice"/,
+      );
+      const samples = await synthesizer.synthesize('Still here.', voice);
+      assert.ok(samples.length > synthesizer.sampleRate / 4);
+    }
   });
 });

@@ -14,6 +14,8 @@ export interface EngineVoice {
   /** The engine's human-readable description, such as "English (America)". */
   description: string;
   gender: Gender;
+  /** Speaks the language by default in place of the catalogue's own choice. */
+  isLanguageDefault?: boolean;
 }
 
 /** A speech engine: other engines join the catalogue as further voices with their own quality. */

@@ -2,7 +2,7 @@ import type { KeptFrames } from './mp3/join.ts';
 import type { EngineVoice, Gender } from './synthesizer.ts';
 
 export type WorkerTask =
-  | { kind: 'synthesize'; text: string; voice: string }
+  | { kind: 'synthesize'; engine: 'espeak' | 'flite'; text: string; voice: string }
   /**
    * Consecutive parts of the samples, in memory shared with the other threads; answers the frames
    * [first, first + count) of their encoding (count null: to the end).

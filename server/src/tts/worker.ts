@@ -1,16 +1,18 @@
 import { parentPort, type TransferListItem } from 'node:worker_threads';
 import { engineInstance, engineVariants, engineVoices, synthesize } from './espeak/engine.ts';
+import { synthesize as fliteSynthesize } from './flite/engine.ts';
 import { encodeMp3 } from './mp3/encoder.ts';
 import { keepFrames } from './mp3/join.ts';
 import type { WorkerMessage, WorkerReply, WorkerTask } from './worker-protocol.ts';
 
-// One speech thread: eSpeak NG synthesis and MP3 encoding, one task at a time.
+// One speech thread: synthesis in either engine and MP3 encoding, one task at a time.
 
 async function perform(task: WorkerTask): Promise<[unknown, TransferListItem[]]> {
   switch (task.kind) {
     case 'synthesize': {
       // Shared, not moved: the encoding threads read these samples where they are.
-      const spoken = await synthesize(task.text, task.voice);
+      const speak = task.engine === 'flite' ? fliteSynthesize : synthesize;
+      const spoken = await speak(task.text, task.voice);
       const samples = new Int16Array(new SharedArrayBuffer(spoken.byteLength));
       samples.set(spoken);
       return [samples, []];

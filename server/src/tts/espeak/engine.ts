@@ -1,5 +1,6 @@
 import { prepareInstance, type EngineInstance } from './instance.ts';
 import type { EngineVoice, Gender } from '../synthesizer.ts';
+import { wavSamples } from '../wav.ts';
 
 export const ESPEAK_SAMPLE_RATE = 22050;
 
@@ -29,23 +30,6 @@ async function run(args: string[], inputs?: Record<string, string>, outputs?: st
   }
 }
 
-/** Reads the 16-bit mono samples out of the WAV file the program wrote. */
-export function wavSamples(wav: Uint8Array): Int16Array<ArrayBuffer> {
-  const view = new DataView(wav.buffer, wav.byteOffset, wav.byteLength);
-  let at = 12;
-  while (at + 8 <= wav.length) {
-    const id = String.fromCharCode(...wav.subarray(at, at + 4));
-    const size = view.getUint32(at + 4, true);
-    if (id === 'data') {
-      const start = at + 8;
-      const bytes = Math.min(size, wav.length - start) & ~1;
-      return new Int16Array(wav.slice(start, start + bytes).buffer);
-    }
-    at += 8 + size + (size & 1);
-  }
-  throw new Error('eSpeak NG wrote no audio');
-}
-
 export async function synthesize(text: string, voice: string): Promise<Int16Array<ArrayBuffer>> {
   const { files } = await run(
     ['-v', voice, '-b', '1', '-f', '/text.txt', '-w', '/speech.wav'],
@@ -54,7 +38,7 @@ export async function synthesize(text: string, voice: string): Promise<Int16Arra
   );
   const wav = files['/speech.wav'];
   if (!wav) throw new Error('eSpeak NG wrote no audio');
-  return wavSamples(wav);
+  return wavSamples(wav).samples;
 }
 
 async function listing(option: string): Promise<string[]> {

@@ -30,6 +30,6 @@ export class EspeakSynthesizer implements Synthesizer {
     ) {
       throw new Error(`eSpeak NG has no voice "${voice}"`);
     }
-    return this.workers.run({ kind: 'synthesize', text, voice }, owner);
+    return this.workers.run({ kind: 'synthesize', engine: this.engine, text, voice }, owner);
   }
 }
