@@ -31,6 +31,8 @@ const ARTICLE = `<!doctype html><html lang="en"><head><title>Larks at dawn</titl
 interface Voice {
   id: string;
   label: string;
+  quality: string;
+  exampleAudioUrl: string;
   isActive: boolean;
   isSubscribedLanguageDefault: boolean;
 }
@@ -102,7 +104,7 @@ const soundPlays = (tab: Page) =>
         return last ? { paused: last.paused, time: last.currentTime } : undefined;
       }),
     (state) => Boolean(state && !state.paused && state.time > 0),
-    'the preview sounds',
+    'the sound plays',
     30_000,
   );
 
@@ -160,9 +162,21 @@ describe('settings: theme, voices, cache, account', () => {
     assert.ok(found, 'the backend speaks English');
     english = found;
     const active = english.voices.filter((voice) => voice.isActive);
-    const other = active.find((voice) => !voice.isSubscribedLanguageDefault);
-    assert.ok(other, 'English has a second voice to choose');
+    const other = active.find(
+      (voice) => voice.quality === 'High' && !voice.isSubscribedLanguageDefault,
+    );
+    assert.ok(other, 'English has a second "High" voice to choose');
     chosen = other;
+    // Previews are made one after another in the background; the journey plays this one.
+    await eventually(
+      async () =>
+        (await api<Language[]>(backend, '/v1/languages?isActive=true', { token })).body
+          .flatMap((language) => language.voices)
+          .find((voice) => voice.id === chosen.id)?.exampleAudioUrl,
+      Boolean,
+      'the chosen voice has its preview',
+      120_000,
+    );
 
     browser = await launchAudioBrowser();
     context = await browser.newContext({
@@ -269,13 +283,41 @@ describe('settings: theme, voices, cache, account', () => {
   );
 
   step(
-    'previews a voice once, then plays it offline',
+    'lists only the "High" voices under that filter',
     () => tab,
     async () => {
       await rowOf(tab, english.id).click();
       await visibleText(tab, 'Quality').waitFor({ timeout: 15_000 });
       await tab.waitForTimeout(FADE_IN_MS);
       await screenshot(tab, 'settings-voices-dark');
+      await visible(tab, 'TopFilter-Button-Quality-High').click();
+      const shown = () =>
+        Promise.all(
+          english.voices.map(async (voice) =>
+            (await tab
+              .locator(`[data-testid="CustomSectionList-Row-${voice.id}"]`)
+              .filter({ visible: true })
+              .count()) > 0
+              ? voice.quality
+              : 'hidden',
+          ),
+        );
+      await eventually(
+        shown,
+        (qualities) =>
+          qualities.every((quality) => quality === 'High' || quality === 'hidden') &&
+          qualities.filter((quality) => quality === 'High').length ===
+            english.voices.filter((voice) => voice.isActive && voice.quality === 'High').length,
+        'the rows are the High voices, all of them',
+      );
+      await screenshot(tab, 'settings-voices-high-dark');
+    },
+  );
+
+  step(
+    'previews a voice once, then plays it offline',
+    () => tab,
+    async () => {
       const preview = visible(tab, `CustomSectionList-Row-${chosen.id}`).locator(
         '[aria-label="Play preview"]',
       );
@@ -346,6 +388,7 @@ describe('settings: theme, voices, cache, account', () => {
         audiofiles.map((audiofile) => audiofile.voice.id),
         [chosen.id],
       );
+      await soundPlays(tab);
     },
   );
 

@@ -54,7 +54,7 @@ function longestSilence(samples: Float32Array, from: number, to: number): number
 describe('speaking chunks into one MP3', () => {
   const voices: [Synthesizer, string][] = [
     [synthesizer, 'en-us'],
-    [flite, 'slt'],
+    [flite, 'awb'],
   ];
   for (const [synthesizer, voice] of voices)
     it(`decodes to the summed length of the chunks, with clean joins wherever the file was cut (${synthesizer.engine})`, async () => {

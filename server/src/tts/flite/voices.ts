@@ -5,8 +5,9 @@ export const FLITE_SAMPLE_RATE = 16000;
 
 /**
  * The built-in voices offered, each recorded from one speaker. Only voices that the intelligibility
- * benchmark (bench/intelligibility) transcribes at a word error rate of at most 10 % are listed;
- * the one with the lowest rate is English's default. Figures are in docs/architecture.md.
+ * benchmark (bench/intelligibility) transcribes at a word error rate of at most 10 % are listed,
+ * so "slt" (13 %) is not; the one with the lowest rate is English's default. Figures are in
+ * docs/architecture.md.
  */
 export const FLITE_VOICES: EngineVoice[] = [
   {
@@ -16,6 +17,5 @@ export const FLITE_VOICES: EngineVoice[] = [
     gender: 'MALE',
     isLanguageDefault: true,
   },
-  { languageTag: 'en-us', name: 'slt', description: 'English (America)', gender: 'FEMALE' },
   { languageTag: 'en-gb', name: 'awb', description: 'English (Scotland)', gender: 'MALE' },
 ];
