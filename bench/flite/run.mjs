@@ -1,20 +1,16 @@
-// Speed and memory of the Flite voices: a 2,000-word English article through the running
-// service's endpoint in the voice "flite-rms", against Debian's native pipeline (flite writing
+/* global setInterval, clearInterval */
+// Speed and memory of the Flite voices: a 2,000-word English article (the intelligibility
+// sentences over and over) through the running service's endpoint in the voice "flite-rms", against Debian's native pipeline (flite writing
 // a WAV file, then lame, to the same 64 kb/s mono 16 kHz MP3) on the same text, rounds
 // interleaved. Prints min/median/max times and peak memory, and their ratios.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const page = join(here, '../../../shared/fixtures/readability-pages/dropbox-blog/expected.html');
-if (!existsSync(page)) {
-  console.log(`Skipped: the shared corpus is not at ${page}`);
-  process.exit(0);
-}
 const missing = ['flite', 'lame', '/usr/bin/time'].filter(
   (tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0,
 );
@@ -26,20 +22,22 @@ if (missing.length > 0) {
 }
 
 const { articleHtml, startSpeechService } = await import('../support/speech-service.mjs');
-const { speechParagraphs } = await import('../../server/src/tts/speech-text.ts');
+const { speechText } = await import('../../server/src/tts/normalise/index.ts');
 
 const ROUNDS = Math.max(1, Math.min(9, Number(process.env.BENCH_ROUNDS ?? 5)));
 const WORDS = 2000;
 const VOICE = 'flite-rms';
 
 function firstWords() {
+  const sentences = readFileSync(join(here, '../intelligibility/sentences.txt'), 'utf8')
+    .split('\n')
+    .filter((line) => line.trim() !== '');
   const paragraphs = [];
   let words = 0;
-  for (const paragraph of speechParagraphs('', readFileSync(page, 'utf8'))) {
-    const list = paragraph.split(/\s+/).slice(0, WORDS - words);
-    words += list.length;
-    paragraphs.push(list.join(' '));
-    if (words >= WORDS) break;
+  for (let i = 0; words < WORDS; i += 5) {
+    const paragraph = Array.from({ length: 5 }, (_, k) => sentences[(i + k) % sentences.length]);
+    words += paragraph.join(' ').split(/\s+/).length;
+    paragraphs.push(paragraph.join(' '));
   }
   return paragraphs;
 }
@@ -75,14 +73,15 @@ try {
   await service.audio(warmUp.id, VOICE);
   await new Promise((r) => setTimeout(r, 2000));
 
-  const endpoint = { ms: [], mb: [] };
+  const endpoint = { ms: [], mb: [], idle: [] };
   const native = { ms: [], mb: [] };
   let audio = null;
   let text = '';
   for (let round = 0; round < ROUNDS; round++) {
     const article = await service.save(articleHtml(`Benchmark article ${round}`, paragraphs));
-    text = speechParagraphs(article.title, article.html).join('\n\n');
+    text = speechText(article.title, article.html, 'en').join('\n\n');
     let peak = process.memoryUsage.rss();
+    endpoint.idle.push(peak / 1e6);
     const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 20);
     const started = performance.now();
     audio = await service.audio(article.id, VOICE);
@@ -121,7 +120,10 @@ try {
       `(real-time factor of the median: ${(audio.length / (times.median / 1000)).toFixed(0)}x endpoint, ` +
       `${(audio.length / (nativeTimes.median / 1000)).toFixed(0)}x native)`,
   );
-  console.log(`Service process peak memory while speaking: ${spread(endpoint.mb).text} MB`);
+  console.log(
+    `Service process memory (every thread, both engines) before a request: ${spread(endpoint.idle).text} MB, ` +
+      `peak while speaking: ${spread(endpoint.mb).text} MB`,
+  );
   console.log(`Native peak memory (the larger of flite and lame): ${spread(native.mb, 1).text} MB`);
 } finally {
   await service.stop();
