@@ -20,8 +20,11 @@ export function loadSpeechSettings(env: NodeJS.ProcessEnv = process.env): Speech
   };
 }
 
-/** What one speech thread holds with its engine, measured (docs/architecture.md). */
-export const THREAD_MEMORY_MB = 110;
+/**
+ * What one speech thread holds at most with its engines, measured (docs/architecture.md): about
+ * 110 MB with eSpeak NG, and some 45 MB more while Flite speaks on it.
+ */
+export const THREAD_MEMORY_MB = 160;
 
 /**
  * Speech threads of this process: TTS_THREADS (default one per core), no more than
