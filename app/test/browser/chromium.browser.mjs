@@ -433,4 +433,34 @@ describe('web platform services in Chromium', { skip, timeout: 120_000 }, () => 
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     assert.deepEqual(await page.evaluate(() => window.pressed), ['remove']);
   });
+
+  it('follows the line going down and back up through the window events alone', async () => {
+    const tab = await context.newPage();
+    try {
+      // As in Firefox, Safari and some Chromium builds: navigator.connection reports no change.
+      await tab.addInitScript(() => {
+        navigator.connection?.addEventListener('change', (event) =>
+          event.stopImmediatePropagation(),
+        );
+      });
+      await tab.goto(server.origin);
+      await tab.waitForFunction(() => window.larkcast !== undefined);
+      await tab.evaluate(() => {
+        window.line = [];
+        window.larkcast.network.subscribe((status) => window.line.push(status.isConnected));
+      });
+      const lineIs = (connected) =>
+        tab.waitForFunction((expected) => window.line.at(-1) === expected, connected, {
+          timeout: 10_000,
+        });
+      await lineIs(true);
+      await context.setOffline(true);
+      await lineIs(false);
+      await context.setOffline(false);
+      await lineIs(true);
+    } finally {
+      await context.setOffline(false);
+      await tab.close();
+    }
+  });
 });

@@ -6,6 +6,7 @@ import { alert, AlertHost } from '../../src/platform/alert/alert.web';
 import { audioPlayer } from '../../src/platform/audioPlayer/audioPlayer.web';
 import { fileSystem } from '../../src/platform/fileSystem/fileSystem.web';
 import { keyValueStore } from '../../src/platform/keyValueStore/keyValueStore.web';
+import { network } from '../../src/platform/network/network.web';
 import { secureCredentialStore } from '../../src/platform/secureCredentialStore/secureCredentialStore.web';
 
 // The web implementations, exposed for the Chromium driver.
@@ -15,6 +16,7 @@ const services = {
   cache: createAudioCache(fileSystem),
   fileSystem,
   keyValueStore,
+  network,
   secureCredentialStore,
 };
 

@@ -1,15 +1,1 @@
-// netinfo has its own web implementation over navigator.onLine and the online/offline events.
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-
-import type { Network, NetworkStatus } from './types';
-
-// Unknown counts as connected: a transient "don't know" must not show the offline notice.
-const toStatus = (state: NetInfoState): NetworkStatus => ({
-  isConnected: state.isConnected ?? true,
-  isInternetReachable: state.isInternetReachable ?? null,
-});
-
-export const network = {
-  fetch: async () => toStatus(await NetInfo.fetch()),
-  subscribe: (listener) => NetInfo.addEventListener((state) => listener(toStatus(state))),
-} satisfies Network;
+export { netInfoNetwork as network } from './netInfoNetwork';
