@@ -14,6 +14,7 @@ export default tseslint.config(
       'app/jest.config.js',
       '**/.data/**',
       'e2e/artifacts/**',
+      '.cache/**',
     ],
   },
   js.configs.recommended,

@@ -1,6 +1,7 @@
 // Article extraction over linkedom (what the server uses) against jsdom, on the shared corpus of
 // real pages: speed as a ratio measured in this run, fidelity against the expected extractions.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
@@ -17,7 +18,13 @@ if (!existsSync(corpus)) {
 }
 const { extractArticle, linkedomParser } = await import('../../server/src/extract/extract.ts');
 const { parseHTML } = await import('linkedom');
-const { JSDOM } = await import('jsdom');
+// The server pins the jsdom to compare against; the root holds the older one Jest's environment needs.
+const serverRequire = createRequire(join(here, '../../server/package.json'));
+const { JSDOM } = serverRequire('jsdom');
+const jsdomVersion = JSON.parse(
+  readFileSync(serverRequire.resolve('jsdom/package.json'), 'utf8'),
+).version;
+console.log(`jsdom ${jsdomVersion}`);
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const HEAP_ROUNDS = Number(process.env.BENCH_HEAP_ROUNDS ?? 6);

@@ -15,6 +15,8 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { findChromium } from '../../tools/test-env/chromium.mjs';
+
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const appDir = join(repoRoot, 'app');
 const PASSWORD = 'a long enough password';
@@ -277,9 +279,7 @@ async function main() {
   );
 
   const backend = await startBackend();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  });
+  const browser = await chromium.launch({ executablePath: await findChromium() });
   try {
     const [empty, full, scroll] = [
       await accountWith(backend, 0),

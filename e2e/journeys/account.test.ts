@@ -14,6 +14,7 @@ import {
   waitForText,
 } from '../support/app.ts';
 import { startBackend, type Backend } from '../support/backend.ts';
+import { stopEverything } from '../../tools/test-env/running.mjs';
 import { launchBrowser, onPhone, screenshot, type ColorScheme } from '../support/browser.ts';
 import { ensureWebBuild } from '../support/webBuild.ts';
 
@@ -60,10 +61,7 @@ describe('account entry', () => {
     browser = await launchBrowser();
   });
 
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  after(stopEverything);
 
   for (const scheme of ['light', 'dark'] as ColorScheme[]) {
     it(`signs up, reaches the main tabs and logs out again (${scheme} theme)`, async () => {

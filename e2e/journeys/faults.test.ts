@@ -18,7 +18,8 @@ import {
 import { startBackend, type Backend } from '../support/backend.ts';
 import { api, eventually } from '../support/api.ts';
 import { launchAudioBrowser, recordMediaElements, screenshot } from '../support/browser.ts';
-import { startFixtureSite, type FixtureSite } from '../support/fixtureSite.ts';
+import { listenOnLoopback, startFixtureSite, type FixtureSite } from '../support/fixtureSite.ts';
+import { stopEverything } from '../../tools/test-env/running.mjs';
 import { ensureWebBuild } from '../support/webBuild.ts';
 
 const PASSWORD = 'a long enough password';
@@ -95,11 +96,9 @@ async function startFaultyNetwork() {
     upstream.on('error', () => outgoing.socket?.destroy());
     incoming.pipe(upstream);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('no address');
+  const { url, close } = await listenOnLoopback(server, 'the faulty network');
   return {
-    url: `http://127.0.0.1:${address.port}`,
+    url,
     broken,
     forwardTo(url: string) {
       target = url;
@@ -110,11 +109,7 @@ async function startFaultyNetwork() {
     heal() {
       fault = () => undefined;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close,
   };
 }
 
@@ -265,12 +260,7 @@ describe('the web app under network and storage faults', () => {
     await waitForText(tab, 'Larks at dawn', 20_000);
   });
 
-  after(async () => {
-    await browser?.close();
-    await network?.close();
-    await site?.close();
-    await backend?.stop();
-  });
+  after(stopEverything);
 
   it('audio creation whose answer is lost ends idle with the creation alert; the next press plays', async () => {
     network.breakWhen((incoming) =>

@@ -19,7 +19,8 @@ import {
 import { startBackend, type Backend } from '../support/backend.ts';
 import { api, eventually } from '../support/api.ts';
 import { launchAudioBrowser, recordMediaElements, screenshot } from '../support/browser.ts';
-import { startFixtureSite, type FixtureSite } from '../support/fixtureSite.ts';
+import { listenOnLoopback, startFixtureSite, type FixtureSite } from '../support/fixtureSite.ts';
+import { stopEverything } from '../../tools/test-env/running.mjs';
 import { ensureWebBuild } from '../support/webBuild.ts';
 
 const PASSWORD = 'a long enough password';
@@ -59,13 +60,8 @@ async function startSlowSite(
       delayMs,
     );
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('no address');
-  return {
-    url: `http://127.0.0.1:${address.port}/wrens`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
+  const { url, close } = await listenOnLoopback(server, 'the slow site');
+  return { url: `${url}/wrens`, close };
 }
 
 async function waitUntilExtracted(backend: Backend, token: string, count: number) {
@@ -171,12 +167,7 @@ describe('listening to saved articles in the web app', () => {
     await byTestId(tab, 'LoginForm-Button-login').waitFor({ state: 'detached', timeout: 20_000 });
   });
 
-  after(async () => {
-    await browser?.close();
-    await slow?.close();
-    await site?.close();
-    await backend?.stop();
-  });
+  after(stopEverything);
 
   it('lists the articles, the one being extracted as processing until updated', async () => {
     await waitForText(tab, 'Larks at dawn');

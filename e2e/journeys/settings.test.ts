@@ -17,6 +17,7 @@ import { startBackend, type Backend } from '../support/backend.ts';
 import { eventually } from '../support/api.ts';
 import { launchAudioBrowser, recordMediaElements, screenshot } from '../support/browser.ts';
 import { startFixtureSite, type FixtureSite } from '../support/fixtureSite.ts';
+import { stopEverything } from '../../tools/test-env/running.mjs';
 import { ensureWebBuild } from '../support/webBuild.ts';
 
 const PASSWORD = 'a long enough password';
@@ -199,11 +200,7 @@ describe('settings: theme, voices, cache, account', () => {
     await rowOf(tab, 'clear-cache').waitFor({ state: 'visible', timeout: 20_000 });
   });
 
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-    await backend?.stop();
-  });
+  after(stopEverything);
 
   step(
     'shows the sections in order with their values and the version line',

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { api } from '../support/api.ts';
 import { startBackend, type Backend } from '../support/backend.ts';
+import { stopEverything } from '../../tools/test-env/running.mjs';
 import { launchBrowser, openPhone, screenshot } from '../support/browser.ts';
 import { startFixtureSite, type FixtureSite } from '../support/fixtureSite.ts';
 import {
@@ -91,10 +92,7 @@ describe('sharing pages and opening deep links in the web app', () => {
     site.page('/larks', ARTICLE_HTML);
   });
 
-  after(async () => {
-    await browser?.close();
-    await Promise.all([backend?.stop(), site?.close()]);
-  });
+  after(stopEverything);
 
   it('declares a share target in the web manifest', async () => {
     const { page, context } = await openPhone(browser);

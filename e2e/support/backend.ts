@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { track } from '../../tools/test-env/running.mjs';
 import { appDir, repoRoot } from './paths.ts';
 
 export interface Backend {
@@ -74,7 +75,20 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
-  await waitUntilUp(url, child, () => output);
+  const stop = track(`the backend at ${url} (pid ${child.pid})`, async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(timer);
+    }
+    await rm(dataDir, { recursive: true, force: true });
+  });
+  await waitUntilUp(url, child, () => output).catch(async (error: unknown) => {
+    await stop();
+    throw error;
+  });
 
   return {
     url,
@@ -84,15 +98,6 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
       const names = (await readdir(folder).catch(() => [] as string[])).sort();
       return Promise.all(names.map((name) => readFile(join(folder, name), 'utf8')));
     },
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-        await exited;
-        clearTimeout(timer);
-      }
-      await rm(dataDir, { recursive: true, force: true });
-    },
+    stop,
   };
 }

@@ -1,34 +1,26 @@
-import { execFileSync } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { findChromium } from '../../tools/test-env/chromium.mjs';
+import { track } from '../../tools/test-env/running.mjs';
 import { artifactsDir } from './paths.ts';
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // Try the next name.
-    }
-  }
-  throw new Error('No Chromium found: set CHROMIUM_PATH or install the chromium package.');
+/** Chromium, closed by the journey's clean-up at the latest. */
+async function launch(args: string[]): Promise<Browser> {
+  const executablePath = await findChromium();
+  const browser = await chromium.launch({ executablePath, args });
+  const close = track(`Chromium (${executablePath})`, () => browser.close());
+  browser.once('disconnected', () => void close());
+  return browser;
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath() });
-}
+export const launchBrowser = (): Promise<Browser> => launch([]);
 
 /** A browser that lets audio start well after the press that asked for it. */
-export function launchAudioBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--autoplay-policy=no-user-gesture-required'],
-  });
-}
+export const launchAudioBrowser = (): Promise<Browser> =>
+  launch(['--autoplay-policy=no-user-gesture-required']);
 
 /** Keeps every media element the page plays, so a journey can read real playback. */
 export async function recordMediaElements(context: BrowserContext): Promise<void> {

@@ -1,10 +1,32 @@
 import { createServer, type Server } from 'node:http';
 
+import { track } from '../../tools/test-env/running.mjs';
+
 export interface FixtureSite {
   url: string;
   /** Serves this HTML at the path. */
   page(path: string, html: string): void;
   close(): Promise<void>;
+}
+
+/**
+ * Listens on a free loopback port until the journey's clean-up (or `close`), which also cuts
+ * the connections still open so that it never waits for idle keep-alives.
+ */
+export async function listenOnLoopback(
+  server: Server,
+  name: string,
+): Promise<{ url: string; close(): Promise<void> }> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('no address');
+  const url = `http://127.0.0.1:${address.port}`;
+  const close = track(`${name} at ${url}`, () => {
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    server.closeAllConnections();
+    return closed;
+  });
+  return { url, close };
 }
 
 /** A local web site with article pages, since this machine has no internet. */
@@ -18,14 +40,12 @@ export async function startFixtureSite(): Promise<FixtureSite> {
     }
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('no address');
+  const { url, close } = await listenOnLoopback(server, 'the fixture site');
   return {
-    url: `http://127.0.0.1:${address.port}`,
+    url,
     page(path, html) {
       pages.set(path, html);
     },
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close,
   };
 }

@@ -1,6 +1,7 @@
 // SIGTERM while a slow request runs: it finishes, new connections are refused, the process exits in time.
 import { connect } from 'node:net';
 import { rm } from 'node:fs/promises';
+import { stopEverything } from '../../tools/test-env/running.mjs';
 import { call, newUser } from '../src/test/harness.ts';
 import {
   drillEnv,
@@ -113,6 +114,7 @@ try {
     );
   }
 } finally {
+  await stopEverything();
   await rm(dataDir, { recursive: true, force: true });
 }
 findings.finish();

@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { track } from '../../tools/test-env/running.mjs';
 import { call } from '../src/test/harness.ts';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -64,9 +65,20 @@ export async function spawnServer(
     child.once('exit', (code, signal) => resolve({ code, signal })),
   );
   const url = `http://127.0.0.1:${port}`;
+  // A process left running would keep the drill from ever exiting.
+  const stop = track(`${entry} at ${url} (pid ${child.pid})`, async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await exited;
+  });
+  void exited.then(stop);
   const started: Child = { process: child, url, output: () => output, exited };
-  if (entry === 'main') await waitUntilServing(started);
-  else await until(() => output.includes('is taking jobs'), 30_000, 'the worker did not start');
+  try {
+    if (entry === 'main') await waitUntilServing(started);
+    else await until(() => output.includes('is taking jobs'), 30_000, 'the worker did not start');
+  } catch (error) {
+    await stop();
+    throw error;
+  }
   return started;
 }
 

@@ -2,7 +2,6 @@
 // The functions handed to page.evaluate run in the page, with the browser's globals:
 /* global window, document, navigator, localStorage, sessionStorage, indexedDB, caches, crypto, CryptoKey, TextDecoder */
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,23 +9,18 @@ import { after, before, describe, it } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
+import { findChromium } from '../../../tools/test-env/chromium.mjs';
+import { skipUnlessCi } from '../../../tools/test-env/missing.mjs';
+
 import { buildPage } from './build.mjs';
 import { startServer } from './server.mjs';
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  return found.status === 0 ? found.stdout.trim() : null;
-}
+const found = await findChromium().then(
+  (path) => ({ path }),
+  (error) => ({ skip: skipUnlessCi(error.message) }),
+);
 
-const executablePath = findChromium();
-const skip = executablePath
-  ? false
-  : 'no Chromium found: set CHROMIUM_PATH or install Debian\'s "chromium" package';
-
-describe('web platform services in Chromium', { skip, timeout: 120_000 }, () => {
+describe('web platform services in Chromium', { skip: found.skip, timeout: 120_000 }, () => {
   let server;
   let browser;
   let context;
@@ -39,7 +33,7 @@ describe('web platform services in Chromium', { skip, timeout: 120_000 }, () => 
     await buildPage(bundle);
     server = await startServer(readFileSync(bundle, 'utf8'));
     browser = await chromium.launch({
-      executablePath,
+      executablePath: found.path,
       args: ['--autoplay-policy=no-user-gesture-required'],
     });
     context = await browser.newContext();

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { test } from 'node:test';
 import pg from 'pg';
+import { skipUnlessCi } from '../../../tools/test-env/missing.mjs';
 import type { Clock } from '../clock.ts';
 import { loadConfig, type Config } from '../config.ts';
 import { openDatabase, type DbHandle, type DbOptions, type Engine } from '../db/engine.ts';
@@ -13,10 +15,19 @@ import type { Resolver } from '../extract/guarded-fetch.ts';
 import { createLogger, startServer, type Running } from '../runtime.ts';
 import { closeServices, createServices, type Services } from '../services.ts';
 
-/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a server (CI does). */
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a server (the root `npm test` starts one). */
 export const engines: Engine[] = process.env.TEST_DATABASE_URL
   ? ['sqlite', 'postgres']
   : ['sqlite'];
+
+// Under CI a missing database fails every file that uses this harness; elsewhere each says it skipped.
+if (!process.env.TEST_DATABASE_URL && process.env.NODE_TEST_CONTEXT) {
+  test('the PostgreSQL half of this file', {
+    skip: skipUnlessCi(
+      'No PostgreSQL: TEST_DATABASE_URL is not set (the root npm test starts a server of its own)',
+    ),
+  });
+}
 
 export class FakeClock implements Clock {
   private time = Date.now();
