@@ -13,6 +13,7 @@ import {
   waitForText,
 } from '../support/app.ts';
 import { startBackend, type Backend } from '../support/backend.ts';
+import { stopEverything } from '../../tools/test-env/running.mjs';
 import { api, eventually } from '../support/api.ts';
 import { launchAudioBrowser, screenshot } from '../support/browser.ts';
 import { startFixtureSite, type FixtureSite } from '../support/fixtureSite.ts';
@@ -86,11 +87,7 @@ describe('the web build as a web app', () => {
     await waitForText(tab, TITLE, 20_000);
   });
 
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-    await backend?.stop();
-  });
+  after(stopEverything);
 
   it('gives every screen its address and moves Back and Forward inside the app', async () => {
     await waitForPath(tab, '/');
