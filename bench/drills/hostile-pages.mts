@@ -8,6 +8,7 @@ import { startBackend } from '../../e2e/support/backend.ts';
 import { launchBrowser } from '../../e2e/support/browser.ts';
 import { startFixtureSite } from '../../e2e/support/fixtureSite.ts';
 import { ensureWebBuild } from '../../e2e/support/webBuild.ts';
+import { stopEverything } from '../../tools/test-env/running.mjs';
 
 const PAGES = 6;
 const EVERY = 10;
@@ -29,42 +30,42 @@ const check = (ok: boolean, what: string) => {
 };
 
 ensureWebBuild();
-const backend = await startBackend();
-const site = await startFixtureSite();
-const browser = await launchBrowser();
-const prose =
-  '<p>The lighthouse keepers met on Friday to talk about the new lamp, the old stairs and the boats that bring the oil each month, and they agreed to write to the council before the winter storms.</p>';
-const titles: string[] = [];
-for (let p = 0; p < PAGES; p++) {
-  const mine = vectors.filter((_, i) => i % PAGES === p);
-  titles.push(`Hostile page ${p + 1}`);
-  site.page(
-    `/hostile/${p}`,
-    `<!doctype html><html lang="en"><head><title>Hostile page ${p + 1}</title></head><body><article><h1>Hostile page ${p + 1}</h1>${mine
-      .map((v) => `${prose}${v}`)
-      .join('\n')}${prose.repeat(4)}</article></body></html>`,
-  );
-}
-
-async function api<T>(
-  path: string,
-  init: { method?: string; token?: string; body?: unknown } = {},
-) {
-  const answer = await fetch(`${backend.url}${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      'content-type': 'application/json',
-      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  return (await answer.json()) as T;
-}
-
 const dialogs: string[] = [];
 const outside: string[] = [];
 const errors: string[] = [];
 try {
+  const backend = await startBackend();
+  const site = await startFixtureSite();
+  const browser = await launchBrowser();
+  const prose =
+    '<p>The lighthouse keepers met on Friday to talk about the new lamp, the old stairs and the boats that bring the oil each month, and they agreed to write to the council before the winter storms.</p>';
+  const titles: string[] = [];
+  for (let p = 0; p < PAGES; p++) {
+    const mine = vectors.filter((_, i) => i % PAGES === p);
+    titles.push(`Hostile page ${p + 1}`);
+    site.page(
+      `/hostile/${p}`,
+      `<!doctype html><html lang="en"><head><title>Hostile page ${p + 1}</title></head><body><article><h1>Hostile page ${p + 1}</h1>${mine
+        .map((v) => `${prose}${v}`)
+        .join('\n')}${prose.repeat(4)}</article></body></html>`,
+    );
+  }
+
+  async function api<T>(
+    path: string,
+    init: { method?: string; token?: string; body?: unknown } = {},
+  ) {
+    const answer = await fetch(`${backend.url}${path}`, {
+      method: init.method ?? 'GET',
+      headers: {
+        'content-type': 'application/json',
+        ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
+      },
+      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+    });
+    return (await answer.json()) as T;
+  }
+
   const email = uniqueEmail('hostile');
   const password = 'a long enough password';
   await api('/v1/users', { method: 'POST', body: { email, password } });
@@ -168,9 +169,8 @@ try {
   await control.close();
   check(rawDialogs > 0, `the same pages opened directly open dialogs (${rawDialogs})`);
 } finally {
-  await browser.close();
-  await site.close();
-  await backend.stop();
+  // Also what a set-up that failed half-way had started.
+  await stopEverything();
 }
 check(dialogs.length === 0, `no dialog opened (${dialogs.slice(0, 3).join('; ')})`);
 check(

@@ -16,7 +16,7 @@ if (!isRunner) {
       .filter((name) => name !== 'Timeout')
       .reduce((counts, name) => counts.set(name, (counts.get(name) ?? 0) + 1), new Map());
     process.stderr.write(
-      `\nTime-out: ${script} still running after ${LIMIT_MS / 60_000} min (TEST_PROCESS_TIMEOUT_MS).\n` +
+      `\nTime-out: ${script} still running after ${LIMIT_MS / 1000} s (TEST_PROCESS_TIMEOUT_MS).\n` +
         `  Started and not stopped: ${started.length ? started.join('; ') : 'nothing tracked'}\n` +
         `  Open handles: ${[...handles].map(([name, count]) => `${name} x${count}`).join(', ') || 'none'}\n`,
     );
