@@ -11,6 +11,7 @@ import {
   waitForText,
 } from '../support/app.ts';
 import { startBackend, type Backend } from '../support/backend.ts';
+import { stopEverything } from '../../tools/test-env/running.mjs';
 import { api, eventually } from '../support/api.ts';
 import { launchAudioBrowser, recordMediaElements, screenshot } from '../support/browser.ts';
 import { startFixtureSite, type FixtureSite } from '../support/fixtureSite.ts';
@@ -65,11 +66,7 @@ describe('an article in another language', () => {
     await byTestId(tab, 'LoginForm-Button-login').waitFor({ state: 'detached', timeout: 20_000 });
   });
 
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-    await backend?.stop();
-  });
+  after(stopEverything);
 
   it('plays a Russian article in a Russian voice', async () => {
     await waitForText(tab, TITLE);
