@@ -86,10 +86,12 @@ function run(file, args, as) {
   });
 }
 
-async function connectWithin(config, ms, server, log) {
+/** Polls until the server takes a connection; `failure()` tells when it can no longer come up. */
+async function connectWithin(config, ms, failure) {
   const deadline = Date.now() + ms;
   for (;;) {
-    if (server.exitCode !== null) throw new Error(`PostgreSQL exited while starting:\n${log()}`);
+    const failed = failure();
+    if (failed) throw failed;
     const client = new pg.Client(config);
     try {
       await client.connect();
@@ -98,7 +100,7 @@ async function connectWithin(config, ms, server, log) {
       await client.end().catch(() => undefined);
       if (Date.now() > deadline) {
         throw new Error(
-          `PostgreSQL did not accept connections within ${ms / 1000} s (${error.message}):\n${log()}`,
+          `PostgreSQL did not accept connections within ${ms / 1000} s (${error.message})`,
         );
       }
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -119,7 +121,7 @@ export async function startPostgres() {
   const folder = await mkdtemp(join(tmpdir(), 'larkcast-pg-'));
   let server = null;
   const stop = async () => {
-    if (server && server.exitCode === null) {
+    if (server?.pid !== undefined && server.exitCode === null && server.signalCode === null) {
       const exited = new Promise((resolve) => server.once('exit', resolve));
       server.kill('SIGINT');
       const kill = setTimeout(() => server.kill('SIGKILL'), 10_000);
@@ -130,7 +132,7 @@ export async function startPostgres() {
   };
   try {
     if (user) await chown(folder, user.uid, user.gid);
-    let bin = binaries.bin;
+    let { bin, source } = binaries;
     // The other user may not be able to enter the folders above node_modules (a 0700 home):
     // then it runs a copy of the installation from the server's own folder.
     if (
@@ -141,6 +143,7 @@ export async function startPostgres() {
       const install = join(folder, 'install');
       await cp(dirname(bin), install, { recursive: true, verbatimSymlinks: true });
       bin = join(install, 'bin');
+      source += `, copied where ${user.name} can reach it`;
     }
     const superPassword = randomBytes(18).toString('hex');
     const password = randomBytes(18).toString('hex');
@@ -192,22 +195,18 @@ export async function startPostgres() {
     const keep = (chunk) => (log = (log + chunk).slice(-20_000));
     server.stdout.on('data', keep);
     server.stderr.on('data', keep);
-    const started = new Promise((_, reject) => server.once('error', reject));
-    const admin = await Promise.race([
-      connectWithin(
-        {
-          host: '127.0.0.1',
-          port,
-          user: 'postgres',
-          password: superPassword,
-          database: 'postgres',
-        },
-        30_000,
-        server,
-        () => log,
-      ),
-      started,
-    ]);
+    let spawnError = null;
+    server.once('error', (error) => (spawnError = error));
+    const failure = () =>
+      spawnError ??
+      (server.exitCode !== null || server.signalCode !== null
+        ? new Error(`PostgreSQL exited while starting:\n${log}`)
+        : null);
+    const admin = await connectWithin(
+      { host: '127.0.0.1', port, user: 'postgres', password: superPassword, database: 'postgres' },
+      30_000,
+      failure,
+    );
     try {
       await admin.query(`CREATE ROLE ${ROLE} LOGIN CREATEDB PASSWORD '${password}'`);
       await admin.query(`CREATE DATABASE ${DATABASE} OWNER ${ROLE}`);
@@ -216,7 +215,7 @@ export async function startPostgres() {
     }
     return {
       url: `postgres://${ROLE}:${password}@127.0.0.1:${port}/${DATABASE}`,
-      source: binaries.source,
+      source,
       runsAs: user?.name ?? null,
       stop,
     };
