@@ -18,6 +18,8 @@ export const SHARE_URL_INVALID_MESSAGE =
 export interface ShareModalContainerProps {
   url: string;
   documentHtml: string;
+  /** Reached from another site: nothing is added before the user presses "Add article". */
+  askFirst?: boolean;
   onClose: () => void;
 }
 
@@ -34,7 +36,12 @@ const failed = (errorMessage: string): CardState => ({
 });
 
 /** Checks the shared link and adds it to the playlist, then closes itself after a success. */
-export function ShareModalContainer({ url, documentHtml, onClose }: ShareModalContainerProps) {
+export function ShareModalContainer({
+  url,
+  documentHtml,
+  askFirst = false,
+  onClose,
+}: ShareModalContainerProps) {
   const store = useStore<AppState>();
   const dispatch = useDispatch<AppDispatch>();
   const isLoggedIn = useSelector(selectIsLoggedIn);
@@ -42,8 +49,9 @@ export function ShareModalContainer({ url, documentHtml, onClose }: ShareModalCo
   const [card, setCard] = useState<CardState>({
     errorMessage: '',
     isSuccess: false,
-    isLoading: true,
+    isLoading: !askFirst,
   });
+  const [asking, setAsking] = useState(askFirst);
   const mounted = useRef(true);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const errorAtStart = useRef(playlistError);
@@ -78,14 +86,14 @@ export function ShareModalContainer({ url, documentHtml, onClose }: ShareModalCo
       await analytics.logEvent('share_success', { url });
       if (mounted.current) closeTimer.current = setTimeout(onClose, SHARE_CLOSE_DELAY_MS);
     };
-    void addArticle();
+    if (!asking) void addArticle();
     return () => {
       mounted.current = false;
       if (closeTimer.current !== null) clearTimeout(closeTimer.current);
     };
-    // Runs once when the card is first shown.
+    // Runs when the card is first shown, or once the user said to add.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [asking]);
 
   useEffect(() => {
     if (!playlistError || playlistError === errorAtStart.current) return;
@@ -94,5 +102,15 @@ export function ShareModalContainer({ url, documentHtml, onClose }: ShareModalCo
     setCard(failed(playlistError));
   }, [playlistError]);
 
-  return <ShareModal {...card} onPressClose={onClose} />;
+  const onPressAdd = () => {
+    setCard((current) => ({ ...current, isLoading: true }));
+    setAsking(false);
+  };
+  return (
+    <ShareModal
+      {...card}
+      question={asking ? { url, onPressAdd } : undefined}
+      onPressClose={onClose}
+    />
+  );
 }

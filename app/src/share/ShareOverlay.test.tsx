@@ -177,4 +177,22 @@ describe('ShareOverlay', () => {
     await act(() => jest.advanceTimersByTimeAsync(5000));
     expect(closedCount()).toBe(1);
   });
+
+  it('asks before adding a link another site sent, and adds it only on "Add article"', async () => {
+    const { bodies } = await share({
+      type: 'text/json',
+      value: JSON.stringify({ url: LINK }),
+      askFirst: true,
+    });
+    expect(
+      screen.getByText('Are you sure you want to add this article to your playlist?'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('ShareModal-Text-link').props.children).toBe(LINK);
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(bodies).toEqual([]);
+    await fireEvent.press(screen.getByTestId('ShareModal-Button-add'));
+    await act(() => jest.advanceTimersByTimeAsync(250));
+    expect(bodies).toEqual([{ articleUrl: LINK }]);
+    expect(screen.getByText(ADDED)).toBeTruthy();
+  });
 });

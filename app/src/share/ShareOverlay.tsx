@@ -19,6 +19,7 @@ interface OverlayState {
   type: string;
   url: string;
   documentHtml: string;
+  askFirst: boolean;
   errorMessage: string;
 }
 
@@ -36,6 +37,7 @@ export function ShareOverlay() {
     type: '',
     url: '',
     documentHtml: '',
+    askFirst: false,
     errorMessage: '',
   });
 
@@ -52,6 +54,7 @@ export function ShareOverlay() {
           type: item.type,
           url,
           documentHtml,
+          askFirst: item.askFirst ?? false,
           errorMessage: '',
         }));
       } catch (error) {
@@ -91,6 +94,7 @@ export function ShareOverlay() {
               <ShareModalContainer
                 url={state.url}
                 documentHtml={state.documentHtml}
+                askFirst={state.askFirst}
                 onClose={onClose}
               />
             )}

@@ -13,7 +13,7 @@ import { makeAuthenticate } from './auth.ts';
 import { serveFiles } from './files.ts';
 import { ApiError, messages } from './errors.ts';
 import { routes } from './routes/index.ts';
-import { addSecurityHeaders } from './security.ts';
+import { addSecurityHeaders, askOnCrossSiteShare } from './security.ts';
 import { validatorCompiler } from './validation.ts';
 
 // Large enough for a saved page's HTML (limited again on its own), small enough to refuse floods.
@@ -47,6 +47,7 @@ export async function buildApp(
     else parseJson(request, text, done);
   });
   addSecurityHeaders(app);
+  askOnCrossSiteShare(app);
   app.decorate('services', services);
   app.decorate('authenticate', makeAuthenticate(services));
   app.decorateRequest('user', null);

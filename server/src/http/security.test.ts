@@ -49,4 +49,26 @@ describe('security headers', () => {
     ];
     for (const [url, logged] of cases) assert.equal(addressForLogs(url), logged);
   });
+
+  it('sends a share page reached from another site on to ask first, and no other', async () => {
+    const cases: [string, string | undefined, string | undefined][] = [
+      [
+        '/share?url=https%3A%2F%2Fa.example',
+        'cross-site',
+        '/share?url=https%3A%2F%2Fa.example&ask=1',
+      ],
+      ['/share', 'cross-site', '/share?ask=1'],
+      ['/share?url=x&ask=1', 'cross-site', undefined],
+      ['/share?url=x', 'none', undefined],
+      ['/share?url=x', 'same-origin', undefined],
+      ['/share?url=x', undefined, undefined],
+      ['/playlist', 'cross-site', undefined],
+    ];
+    for (const [path, site, location] of cases) {
+      const headers: Record<string, string> = site ? { 'sec-fetch-site': site } : {};
+      const answer = await call(server.url, 'GET', path, { headers });
+      assert.equal(answer.headers.location, location, `${path} ${site}`);
+      assert.equal(answer.status, location ? 303 : 200, `${path} ${site}`);
+    }
+  });
 });

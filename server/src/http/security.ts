@@ -41,6 +41,23 @@ export function addSecurityHeaders(app: FastifyInstance): void {
 }
 
 /**
+ * Another site may send a signed-in user's browser to `/share?url=...`; the app then must ask
+ * before adding. Only the browser can tell where a navigation came from (`Sec-Fetch-Site`), and
+ * the app cannot read request headers, so such a request is sent on with `ask=1`, which the page
+ * cannot drop: the share sheet ("none"), the app's own links and typed addresses are not.
+ */
+export function askOnCrossSiteShare(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' || request.headers['sec-fetch-site'] !== 'cross-site') return;
+    const [path, query = ''] = request.url.split('?', 2);
+    if (path !== SHARE_PATH || new URLSearchParams(query).get('ask') === '1') return;
+    return reply.redirect(`${SHARE_PATH}?${query ? `${query}&` : ''}ask=1`, 303);
+  });
+}
+
+export const SHARE_PATH = '/share';
+
+/**
  * A request address as logs may carry it: query strings (`/share?url=...`) and the text part of
  * a deep link (`/playlist/add/:id/:text`) name what a user reads, so they are left out.
  */

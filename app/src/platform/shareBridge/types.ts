@@ -2,6 +2,11 @@
 export interface SharedItem {
   type: string;
   value: string;
+  /**
+   * Another site sent the browser here (web): the user is asked before anything is added. The
+   * system share sheet and the user's own bookmarklet never set it.
+   */
+  askFirst?: boolean;
 }
 
 export interface ShareBridge {

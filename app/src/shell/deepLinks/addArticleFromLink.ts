@@ -17,6 +17,11 @@ export interface AddArticleFromLinkContext {
   errorTitle: string;
 }
 
+/** The title as the link's own words, quoted, so it never reads as the app's. */
+export function linkText(title: string): string {
+  return title ? `The link calls it: “${title}”` : '';
+}
+
 /** Asks the user to confirm a linked article, then adds it by id; nothing is sent before "Add article". */
 export function addArticleFromLink(
   articleId: string,
@@ -35,7 +40,7 @@ export function addArticleFromLink(
   }
   context.alert(
     ALERT_TITLE_ADD_ARTICLE,
-    ALERT_MESSAGE_CONFIRM_ADD + titleFromOtherParams(otherParams),
+    ALERT_MESSAGE_CONFIRM_ADD + linkText(titleFromOtherParams(otherParams)),
     [
       { text: 'Add article', onPress: () => context.addArticleById(articleId) },
       { text: 'Cancel', style: 'cancel' },

@@ -66,7 +66,7 @@ describe.each([
     expect(dialogs.shown).toEqual([
       {
         title: 'Add new article',
-        message: `${QUESTION}A good read`,
+        message: `${QUESTION}The link calls it: “A good read”`,
         buttons: [
           { text: 'Add article', onPress: expect.any(Function) },
           { text: 'Cancel', style: 'cancel' },

@@ -27,4 +27,15 @@ describe('titleFromOtherParams', () => {
   it('cuts after decoding, so an escape counts as one unit', () => {
     expect(titleFromOtherParams(`?title=${'%41'.repeat(150)}`)).toBe('A'.repeat(100));
   });
+
+  it.each([
+    [
+      '?title=SECURITY%20NOTICE%3A%0A%0Ayour%20account%20will%20be%20deleted',
+      'SECURITY NOTICE: your account will be deleted',
+    ],
+    ['?title=a%u2028b%0D%09c', 'a b c'],
+    ['?title=%u202Eevil%u202C%20text', ' evil text'],
+  ])('puts %s on one line', (otherParams, title) => {
+    expect(titleFromOtherParams(otherParams)).toBe(title);
+  });
 });

@@ -9,11 +9,17 @@ function legacyPercentDecode(text: string): string {
   );
 }
 
-/** The article title carried by a deep link's trailing segment, cut to 100 UTF-16 units. */
+// Line breaks and other controls, and the marks that reorder text, would let a link's maker lay
+// out a message of their own inside the confirmation.
+const NOT_ONE_LINE = /[\p{Cc}\p{Zl}\p{Zp}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\s]+/gu;
+
+/**
+ * The article title carried by a deep link's trailing segment: the link maker's text, on one line,
+ * cut to 100 UTF-16 units.
+ */
 export function titleFromOtherParams(otherParams: string): string {
   if (otherParams === '') return '';
-  return legacyPercentDecode(otherParams.replace(TITLE_PREFIX, '').trim()).slice(
-    0,
-    MAX_TITLE_UNITS,
-  );
+  return legacyPercentDecode(otherParams.replace(TITLE_PREFIX, '').trim())
+    .replace(NOT_ONE_LINE, ' ')
+    .slice(0, MAX_TITLE_UNITS);
 }
