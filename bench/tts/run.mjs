@@ -33,9 +33,8 @@ if (nativeMissing.length > 0) {
 
 const ROUNDS = Math.max(1, Math.min(5, Number(process.env.BENCH_ROUNDS ?? 3)));
 const USERS = 8;
-const IDLE_SECONDS = 20;
+const IDLE_SECONDS = 30;
 process.env.TTS_DAILY_CHARACTERS = '1000000000';
-process.env.TTS_IDLE_SECONDS = String(IDLE_SECONDS);
 const { loadConfig } = await import('../../server/src/config.ts');
 const { createLogger, startServer } = await import('../../server/src/runtime.ts');
 const { speechText } = await import('../../server/src/tts/normalise/index.ts');
@@ -228,6 +227,9 @@ try {
     const shortAlone = await save(users[1], 500);
     const shortBehind = await save(users[1], 500);
     const longAhead = await save(users[0], 10000);
+    // A long native run lets the speech threads end; a request first starts them again, so that
+    // the figures after it are of a running service (the first request is measured on its own).
+    const warmUps = [await save(users[7], 2000), await save(users[7], 2000)];
     const [text2k, text10k] = [textOf(a2k), textOf(a10k)];
 
     const one = await cpuOf(() => speak(a2k));
@@ -240,6 +242,7 @@ try {
     r.end10k.push((await speak(a10k)).ms);
     r.nat10k.push((await native(text10k, 'long')).ms);
 
+    await speak(warmUps[0]);
     let started = performance.now();
     await Promise.all(many2k.map(speak));
     r.many2k.push(performance.now() - started);
@@ -256,6 +259,7 @@ try {
     await Promise.all(many10k.map((_, i) => native(text10k, `many${i}`)));
     r.natMany10k.push(performance.now() - started);
 
+    await speak(warmUps[1]);
     r.shortAlone.push((await speak(shortAlone)).ms);
     const long = speak(longAhead);
     await sleep(100);

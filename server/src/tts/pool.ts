@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
-import type { TaskResults, WorkerMessage, WorkerTask } from './worker-protocol.ts';
+import { engineSetup } from './espeak/instance.ts';
+import type { TaskResults, ThreadSetup, WorkerMessage, WorkerTask } from './worker-protocol.ts';
 
 /** Whose work a task is: the user, and the size of the whole request it belongs to. */
 export interface TaskOwner {
@@ -94,6 +95,11 @@ export class SpeechWorkers {
     });
     const thread: Thread = { worker, ready: false, busy: null, idleTimer: null };
     worker.unref();
+    // Prepared once here and shared: each thread would otherwise hold its own copy.
+    engineSetup().then(
+      (espeak) => worker.postMessage({ setup: { espeak } } satisfies ThreadSetup),
+      (error: unknown) => void worker.terminate().then(() => fail(error as Error)),
+    );
     worker.on('message', (message: WorkerMessage) => {
       if ('ready' in message) {
         thread.ready = true;

@@ -22,7 +22,7 @@ export function loadSpeechSettings(env: NodeJS.ProcessEnv = process.env): Speech
 
 /**
  * What one speech thread holds at most with its engines, measured (docs/architecture.md): about
- * 110 MB with eSpeak NG, and some 45 MB more while Flite speaks on it.
+ * 130 MB with eSpeak NG, and some 45 MB more while Flite speaks on it.
  */
 export const THREAD_MEMORY_MB = 160;
 

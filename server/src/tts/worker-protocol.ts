@@ -1,3 +1,4 @@
+import type { EngineSetup } from './espeak/instance.ts';
 import type { KeptFrames } from './mp3/join.ts';
 import type { EngineVoice, Gender } from './synthesizer.ts';
 
@@ -19,6 +20,11 @@ export interface TaskResults {
 }
 
 export type WorkerReply = { ok: true; result: unknown } | { ok: false; message: string };
+
+/** What a thread gets before its first task: what is prepared once for every thread. */
+export interface ThreadSetup {
+  setup: { espeak: EngineSetup };
+}
 
 /** A thread says once that its engine is prepared, then answers each task. */
 export type WorkerMessage = WorkerReply | { ready: true };

@@ -1,9 +1,10 @@
 import { parentPort, type TransferListItem } from 'node:worker_threads';
 import { engineInstance, engineVariants, engineVoices, synthesize } from './espeak/engine.ts';
+import { useEngineSetup } from './espeak/instance.ts';
 import { synthesize as fliteSynthesize } from './flite/engine.ts';
 import { encodeMp3 } from './mp3/encoder.ts';
 import { keepFrames } from './mp3/join.ts';
-import type { WorkerMessage, WorkerReply, WorkerTask } from './worker-protocol.ts';
+import type { ThreadSetup, WorkerMessage, WorkerReply, WorkerTask } from './worker-protocol.ts';
 
 // One speech thread: synthesis in either engine and MP3 encoding, one task at a time.
 
@@ -37,16 +38,20 @@ async function perform(task: WorkerTask): Promise<[unknown, TransferListItem[]]>
 const port = parentPort;
 if (!port) throw new Error('the speech worker runs only as a worker thread');
 // Tasks come once the engine is prepared; a failed preparation is tried again by the first task.
-engineInstance()
-  .catch(() => undefined)
-  .finally(() => port.postMessage({ ready: true } satisfies WorkerMessage));
-port.on('message', (task: WorkerTask) => {
-  perform(task).then(
-    ([result, transfer]) => port.postMessage({ ok: true, result } satisfies WorkerReply, transfer),
-    (error: unknown) =>
-      port.postMessage({
-        ok: false,
-        message: error instanceof Error ? error.message : String(error),
-      } satisfies WorkerReply),
-  );
+port.once('message', ({ setup }: ThreadSetup) => {
+  useEngineSetup(setup.espeak);
+  engineInstance()
+    .catch(() => undefined)
+    .finally(() => port.postMessage({ ready: true } satisfies WorkerMessage));
+  port.on('message', (task: WorkerTask) => {
+    perform(task).then(
+      ([result, transfer]) =>
+        port.postMessage({ ok: true, result } satisfies WorkerReply, transfer),
+      (error: unknown) =>
+        port.postMessage({
+          ok: false,
+          message: error instanceof Error ? error.message : String(error),
+        } satisfies WorkerReply),
+    );
+  });
 });

@@ -28,8 +28,33 @@ interface EngineExports {
 const wasmPath = createRequire(import.meta.url).resolve('espeak-ng/dist/espeak-ng.wasm');
 let compiled: Promise<WebAssembly.Module> | null = null;
 
-function compile(): Promise<WebAssembly.Module> {
+/** The compiled engine; threads given it by the main thread share its code and bytes. */
+export function compileEngine(): Promise<WebAssembly.Module> {
   return (compiled ??= readFile(wasmPath).then((bytes) => WebAssembly.compile(bytes)));
+}
+
+/** What every thread's engine starts from: its compiled code and the memory of a fresh instance. */
+export interface EngineSetup {
+  module: WebAssembly.Module;
+  /** In memory shared by all threads, so that each does not keep a copy of its own. */
+  freshMemory: Uint8Array;
+}
+
+let setup: Promise<EngineSetup> | null = null;
+
+export function engineSetup(): Promise<EngineSetup> {
+  return (setup ??= (async () => {
+    const module = await compileEngine();
+    const { heap } = await createInstance(module);
+    const freshMemory = new Uint8Array(new SharedArrayBuffer(heap.length));
+    freshMemory.set(heap);
+    return { module, freshMemory };
+  })());
+}
+
+export function useEngineSetup(given: EngineSetup): void {
+  compiled ??= Promise.resolve(given.module);
+  setup ??= Promise.resolve(given);
 }
 
 export interface RunResult {
@@ -52,15 +77,13 @@ export interface EngineInstance {
   readonly usable: boolean;
 }
 
-export async function prepareInstance(): Promise<EngineInstance> {
-  const module = await compile();
+async function createInstance(module: WebAssembly.Module) {
   let exports: EngineExports | null = null;
-  let output: string[] = [];
-  let errors: string[] = [];
+  const streams = { output: [] as string[], errors: [] as string[] };
   const instance = (await ESpeakNg({
     noInitialRun: true,
-    print: (line: string) => output.push(line),
-    printErr: (line: string) => errors.push(line),
+    print: (line: string) => streams.output.push(line),
+    printErr: (line: string) => streams.errors.push(line),
     instantiateWasm(
       imports: WebAssembly.Imports,
       done: (instance: WebAssembly.Instance) => void,
@@ -72,7 +95,16 @@ export async function prepareInstance(): Promise<EngineInstance> {
       return {};
     },
   })) as EmscriptenModule;
-  const fresh = instance.HEAPU8.slice();
+  if (!exports) throw new Error('the engine did not start');
+  return { instance, exports: exports as EngineExports, streams, heap: instance.HEAPU8 };
+}
+
+export async function prepareInstance(): Promise<EngineInstance> {
+  const { module, freshMemory } = await engineSetup();
+  const { instance, exports, streams } = await createInstance(module);
+  // Every instance starts alike, so one copy of that state serves all.
+  const fresh =
+    freshMemory.length === instance.HEAPU8.length ? freshMemory : instance.HEAPU8.slice();
   let usable = true;
   const restore = () => {
     // Growth during a run stays; the part beyond the fresh state is cleared, as it was unused.
@@ -85,14 +117,14 @@ export async function prepareInstance(): Promise<EngineInstance> {
       return usable;
     },
     run(args, inputs = {}, outputs = []) {
-      if (!usable || !exports) throw new Error('this engine instance is spent');
-      output = [];
-      errors = [];
+      if (!usable) throw new Error('this engine instance is spent');
+      streams.output = [];
+      streams.errors = [];
       for (const [path, content] of Object.entries(inputs)) instance.FS.writeFile(path, content);
       const encoder = new TextEncoder();
       const argv = ['espeak-ng', ...args].map((arg) => {
         const bytes = encoder.encode(`${arg}\0`);
-        const at = exports!.malloc(bytes.length);
+        const at = exports.malloc(bytes.length);
         instance.HEAPU8.set(bytes, at);
         return at;
       });
@@ -131,10 +163,10 @@ export async function prepareInstance(): Promise<EngineInstance> {
       if (usable) restore();
       if (status !== 0) {
         usable = false;
-        const said = errors.filter((line) => !line.startsWith('program exited')).join(' ');
+        const said = streams.errors.filter((line) => !line.startsWith('program exited')).join(' ');
         throw new Error(`eSpeak NG failed (${status}): ${said.slice(0, 300)}`);
       }
-      return { output, files };
+      return { output: streams.output, files };
     },
   };
 }
