@@ -7,12 +7,14 @@ import {
 import { EspeakSynthesizer } from './espeak/synthesizer.ts';
 import { FliteSynthesizer } from './flite/synthesizer.ts';
 import { SpeechWorkers } from './pool.ts';
-import { speechPoolOptions } from './settings.ts';
+import { SampleBudget } from './sample-budget.ts';
+import { speechResources } from './settings.ts';
 import type { Synthesizer } from './synthesizer.ts';
 
 /** The engines of this process, shared by every service in it; threads start on first use. */
 export interface SpeechEngines {
   workers: SpeechWorkers;
+  samples: SampleBudget;
   synthesizers: Synthesizer[];
   /** The engine that speaks the voice, known by its id's prefix. */
   synthesizerOf(voice: Pick<VoiceRecord, 'id'>): Synthesizer;
@@ -24,7 +26,9 @@ let engines: SpeechEngines | null = null;
 
 export function speechEngines(): SpeechEngines {
   if (engines) return engines;
-  const workers = new SpeechWorkers(speechPoolOptions());
+  const resources = speechResources();
+  const workers = new SpeechWorkers(resources.pool);
+  const samples = new SampleBudget(resources.sampleBytes);
   const espeak = new EspeakSynthesizer(workers);
   const flite = new FliteSynthesizer(workers);
   const synthesizers: Synthesizer[] = [espeak, flite];
@@ -37,6 +41,7 @@ export function speechEngines(): SpeechEngines {
   };
   engines = {
     workers,
+    samples,
     synthesizers,
     synthesizerOf: (voice) => {
       const found = synthesizers.find((s) => voice.id.startsWith(`${s.engine}-`));

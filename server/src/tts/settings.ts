@@ -25,22 +25,35 @@ export function loadSpeechSettings(env: NodeJS.ProcessEnv = process.env): Speech
  * 130 MB with eSpeak NG, and some 45 MB more while Flite speaks on it.
  */
 export const THREAD_MEMORY_MB = 160;
+/** Threads take at most this share of the memory; the rest holds the samples being spoken. */
+const THREAD_SHARE = 0.75;
+
+export interface SpeechResources {
+  pool: PoolOptions;
+  /** Bytes of samples the syntheses in flight may hold together. */
+  sampleBytes: number;
+}
 
 /**
- * Speech threads of this process: TTS_THREADS (default one per core), no more than
- * TTS_MEMORY_MB holds (default a quarter of the machine's memory, at most 2 GB), each ended after
- * TTS_IDLE_SECONDS without work (default 30).
+ * Speech threads and memory of this process: TTS_MEMORY_MB (default a quarter of the machine's
+ * memory, at most 2 GB) holds the threads, at most TTS_THREADS of them (default one per core),
+ * and the samples of the articles being spoken; a thread is ended after TTS_IDLE_SECONDS
+ * without work (default 30).
  */
-export function speechPoolOptions(env: NodeJS.ProcessEnv = process.env): PoolOptions {
+export function speechResources(env: NodeJS.ProcessEnv = process.env): SpeechResources {
   const memory = whole(
     env.TTS_MEMORY_MB,
     Math.min(2048, Math.floor(totalmem() / 2 ** 20 / 4)),
     'TTS_MEMORY_MB',
   );
-  const threads = whole(env.TTS_THREADS, availableParallelism(), 'TTS_THREADS');
+  const wanted = whole(env.TTS_THREADS, availableParallelism(), 'TTS_THREADS');
+  const threads = Math.max(
+    1,
+    Math.min(wanted, Math.floor((memory * THREAD_SHARE) / THREAD_MEMORY_MB)),
+  );
   return {
-    threads: Math.max(1, Math.min(threads, Math.floor(memory / THREAD_MEMORY_MB))),
-    idleMs: whole(env.TTS_IDLE_SECONDS, 30, 'TTS_IDLE_SECONDS') * 1000,
+    pool: { threads, idleMs: whole(env.TTS_IDLE_SECONDS, 30, 'TTS_IDLE_SECONDS') * 1000 },
+    sampleBytes: Math.max(64, memory - threads * THREAD_MEMORY_MB) * 2 ** 20,
   };
 }
 

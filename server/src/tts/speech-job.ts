@@ -51,7 +51,7 @@ async function makeAudiofile(services: Services, job: SpeakArticle): Promise<voi
   const spoken = await speakArticle(
     { paragraphs, languageCode },
     voice.name,
-    { synthesizer, workers: engines.workers },
+    { synthesizer, workers: engines.workers, samples: engines.samples },
     {
       user: userId,
       size: characters,

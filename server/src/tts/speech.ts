@@ -3,11 +3,14 @@ import { assembleSegments, mergeSegments, planSegments, type Segment } from './m
 import { speechChunks } from './chunks.ts';
 import { FRAME_SAMPLES } from './mp3/segments.ts';
 import type { SpeechWorkers, TaskOwner } from './pool.ts';
+import type { SampleBudget } from './sample-budget.ts';
 import type { Synthesizer } from './synthesizer.ts';
 
 // Pieces of work stay short, so that a thread is soon free for another user's request.
 const MAX_CHUNK_CHARACTERS = 2000;
 const MAX_SEGMENT_SECONDS = 30;
+/** Samples held per character of text, with room for the copies made on the way (measured). */
+const SAMPLE_BYTES_PER_CHARACTER = 3500;
 
 function toShared(samples: Int16Array): Int16Array {
   const copy = new Int16Array(new SharedArrayBuffer(samples.byteLength));
@@ -92,14 +95,19 @@ export interface SpeechText {
 }
 
 /** The article's text spoken in the voice (the engine's name for it), as one MP3. */
-export function speakArticle(
+export async function speakArticle(
   text: SpeechText,
   voice: string,
-  engines: { synthesizer: Synthesizer; workers: SpeechWorkers },
+  engines: { synthesizer: Synthesizer; workers: SpeechWorkers; samples: SampleBudget },
   owner: TaskOwner,
 ): Promise<SpokenAudio> {
   const characters = text.paragraphs.reduce((sum, p) => sum + p.length, 0);
   const parts = Math.max(engines.workers.size, Math.ceil(characters / MAX_CHUNK_CHARACTERS));
   const chunks = speechChunks(text.paragraphs, text.languageCode, parts);
-  return speak(chunks, voice, engines.synthesizer, engines.workers, owner);
+  const release = await engines.samples.acquire(characters * SAMPLE_BYTES_PER_CHARACTER, owner);
+  try {
+    return await speak(chunks, voice, engines.synthesizer, engines.workers, owner);
+  } finally {
+    release();
+  }
 }
