@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { api } from '../support/api.ts';
 import { startBackend, type Backend } from '../support/backend.ts';
@@ -9,59 +9,20 @@ import { stopEverything } from '../../tools/test-env/running.mjs';
 import { launchBrowser, openPhone, screenshot } from '../support/browser.ts';
 import { startFixtureSite, type FixtureSite } from '../support/fixtureSite.ts';
 import {
-  logInThroughForm,
+  createAccount,
+  logInThroughTheApp,
   press,
   pressAlertButton,
   readAlert,
-  uniqueEmail,
   waitForText,
 } from '../support/app.ts';
 import { ensureWebBuild } from '../support/webBuild.ts';
 
-const PASSWORD = 'a long enough password';
 const ARTICLE_HTML = `<!doctype html><html lang="en"><head><title>Larks at dawn</title></head>
 <body><article><h1>Larks at dawn</h1>${'<p>The lark sings high above the field while the sun rises over the hills and the village wakes up slowly.</p>'.repeat(12)}</article></body></html>`;
 
 interface PlaylistItem {
   article: { id: string; url: string; status: string };
-}
-
-async function createAccount(backend: Backend, prefix: string) {
-  const email = uniqueEmail(prefix);
-  const credentials = JSON.stringify({ email, password: PASSWORD });
-  await api(backend.url, '/v1/users', { method: 'POST', body: credentials });
-  const { token } = await api<{ token: string }>(backend.url, '/v1/auth', {
-    method: 'POST',
-    body: credentials,
-  });
-  return { email, token };
-}
-
-async function logInThroughTheApp(page: Page, backend: Backend, email: string) {
-  await page.goto(`${backend.url}/`);
-  await logInThroughForm(page, email, PASSWORD);
-  await waitForText(page, 'Nothing in your playlist... yet!', 20_000);
-  // A reload before the state tree is first stored starts without the token: wait for the write.
-  const deadline = Date.now() + 10_000;
-  for (let attempt = 0; attempt < 100 && Date.now() < deadline; attempt += 1) {
-    if (await page.evaluate(storedTreeExists)) return;
-    await page.waitForTimeout(100);
-  }
-  assert.fail('The app did not store its state tree after the login.');
-}
-
-async function storedTreeExists(): Promise<boolean> {
-  const request = indexedDB.open('larkcast-key-value');
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  if (!db.objectStoreNames.contains('entries')) return false;
-  const read = db.transaction('entries').objectStore('entries').count('persist:root');
-  return new Promise((resolve) => {
-    read.onsuccess = () => resolve(read.result > 0);
-    read.onerror = () => resolve(false);
-  });
 }
 
 /** Polls the playlist until the article is there and extracted; bounded in count and time. */
@@ -111,9 +72,9 @@ describe('sharing pages and opening deep links in the web app', () => {
   });
 
   it('adds a shared page for a logged-in user and returns to the page', async () => {
-    const { email, token } = await createAccount(backend, 'share');
+    const { email, token } = await createAccount(backend.url, 'share');
     const { page, context, errors } = await openPhone(browser);
-    await logInThroughTheApp(page, backend, email);
+    await logInThroughTheApp(page, backend.url, email);
 
     const articleUrl = `${site.url}/larks`;
     await page.goto(articleUrl);
@@ -144,15 +105,15 @@ describe('sharing pages and opening deep links in the web app', () => {
   });
 
   it('adds a linked article after confirmation for a logged-in user', async () => {
-    const owner = await createAccount(backend, 'owner');
+    const owner = await createAccount(backend.url, 'owner');
     const { article } = await api<PlaylistItem>(backend.url, '/v1/playlist/articles', {
       method: 'POST',
       token: owner.token,
       body: JSON.stringify({ articleUrl: `${site.url}/larks` }),
     });
-    const { email, token } = await createAccount(backend, 'reader');
+    const { email, token } = await createAccount(backend.url, 'reader');
     const { page, context } = await openPhone(browser);
-    await logInThroughTheApp(page, backend, email);
+    await logInThroughTheApp(page, backend.url, email);
 
     await page.goto(`${backend.url}/playlist/add/${article.id}/?title=Larks%20at%20dawn`);
     assert.equal(

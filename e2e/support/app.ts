@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
+import { api } from './api.ts';
+
+export const PASSWORD = 'a long enough password';
+
 /** The element of a control identifier (react-native-web renders testID as data-testid). */
 export function byTestId(page: Page, testId: string): Locator {
   return page.locator(`[data-testid="${testId}"]`).first();
@@ -85,4 +89,44 @@ export async function swipeRowAction(
     right - SWIPE_PANEL_WIDTH + third * SWIPE_PANEL_ORDER.indexOf(action) + third / 2,
     y,
   );
+}
+
+/** A new account through the API, with a session token. */
+export async function createAccount(baseUrl: string, prefix: string) {
+  const email = uniqueEmail(prefix);
+  const credentials = JSON.stringify({ email, password: PASSWORD });
+  await api(baseUrl, '/v1/users', { method: 'POST', body: credentials });
+  const { token } = await api<{ token: string }>(baseUrl, '/v1/auth', {
+    method: 'POST',
+    body: credentials,
+  });
+  return { email, token };
+}
+
+/** Logs in through the app's form and waits until the app has stored its state (a reload keeps it). */
+export async function logInThroughTheApp(page: Page, baseUrl: string, email: string) {
+  await page.goto(`${baseUrl}/`);
+  await logInThroughForm(page, email, PASSWORD);
+  await waitForText(page, 'Nothing in your playlist... yet!', 20_000);
+  // A reload before the state tree is first stored starts without the token: wait for the write.
+  const deadline = Date.now() + 10_000;
+  for (let attempt = 0; attempt < 100 && Date.now() < deadline; attempt += 1) {
+    if (await page.evaluate(storedTreeExists)) return;
+    await page.waitForTimeout(100);
+  }
+  assert.fail('The app did not store its state tree after the login.');
+}
+
+async function storedTreeExists(): Promise<boolean> {
+  const request = indexedDB.open('larkcast-key-value');
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  if (!db.objectStoreNames.contains('entries')) return false;
+  const read = db.transaction('entries').objectStore('entries').count('persist:root');
+  return new Promise((resolve) => {
+    read.onsuccess = () => resolve(read.result > 0);
+    read.onerror = () => resolve(false);
+  });
 }

@@ -6,6 +6,8 @@ export interface FixtureSite {
   url: string;
   /** Serves this HTML at the path. */
   page(path: string, html: string): void;
+  /** Requests for the path wait until the answer calls them back with the page's HTML. */
+  hold(path: string): (html: string) => void;
   close(): Promise<void>;
 }
 
@@ -32,8 +34,10 @@ export async function listenOnLoopback(
 /** A local web site with article pages, since this machine has no internet. */
 export async function startFixtureSite(): Promise<FixtureSite> {
   const pages = new Map<string, string>();
-  const server: Server = createServer((request, response) => {
-    const html = pages.get(new URL(request.url ?? '/', 'http://x').pathname);
+  const held = new Map<string, Promise<string>>();
+  const server: Server = createServer(async (request, response) => {
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    const html = pages.get(path) ?? (await held.get(path));
     if (html === undefined) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
       return;
@@ -45,6 +49,11 @@ export async function startFixtureSite(): Promise<FixtureSite> {
     url,
     page(path, html) {
       pages.set(path, html);
+    },
+    hold(path) {
+      let release: (html: string) => void = () => {};
+      held.set(path, new Promise((resolve) => (release = resolve)));
+      return release;
     },
     close,
   };

@@ -15,6 +15,7 @@ import type { Resolver } from './extract/guarded-fetch.ts';
 import { composeExtensions, type Extensions } from './extensions.ts';
 import { speechExtensions } from './tts/register.ts';
 import { ExtractionThreads } from './extract/extraction-threads.ts';
+import { createPlaylistSignals, type PlaylistSignals } from './live/signals.ts';
 
 /** Everything a route or a job handler may use; one per process. */
 export interface Services {
@@ -33,6 +34,8 @@ export interface Services {
   extensions: Extensions;
   /** Reads pages on threads of their own, so no page can hold the event loop. */
   extraction: ExtractionThreads;
+  /** Tells the live streams of every process that a user's playlist changed. */
+  signals: PlaylistSignals;
   /** Host name look-up of the article fetcher; tests replace it. */
   resolver?: Resolver;
 }
@@ -79,6 +82,7 @@ export async function createServices(
     logger,
     extensions: composeExtensions([speechExtensions]),
     extraction: new ExtractionThreads(config.extraction),
+    signals: createPlaylistSignals(dbHandle, config.databaseUrl),
     resolver: overrides.resolver,
   };
 }
@@ -93,6 +97,7 @@ async function openFileStore(config: Config): Promise<FileStore> {
 export async function closeServices(services: Services): Promise<void> {
   services.mailer.close();
   await services.extraction.close();
+  await services.signals.close();
   if (services.files instanceof S3FileStore) services.files.client.destroy();
   await services.dbHandle.close();
 }

@@ -15,6 +15,7 @@ import { Colors } from '../theme/colors';
 import { useResolvedTheme } from '../theme/UserThemeContext';
 import { helpVideoName } from './helpVideo';
 import { helpVideoSources } from './helpVideoSource';
+import { PullToRefresh } from './PullToRefresh';
 
 export const SHOW_HELP_VIDEO_KEY = '@showHelpVideo';
 
@@ -119,49 +120,54 @@ function PlaylistView(props: PlaylistProps) {
   );
 
   const isDark = theme === 'dark';
+  const spinnerColor = isDark ? Colors.white : Colors.gray100;
   const refreshControl = (
     <RefreshControl
       refreshing={busy.isRefreshing}
       onRefresh={refresh}
-      tintColor={isDark ? Colors.white : Colors.gray100}
-      colors={[isDark ? Colors.white : Colors.gray100]}
+      tintColor={spinnerColor}
+      colors={[spinnerColor]}
     />
   );
 
   if (shownItems.length > 0) {
     return (
-      <FlashList
-        testID="Playlist-List"
-        data={shownItems}
-        renderItem={renderItem}
-        keyExtractor={keyExtractor}
-        ItemSeparatorComponent={ListSeperator}
-        indicatorStyle={isDark ? 'white' : 'black'}
-        refreshControl={refreshControl}
-      />
+      <PullToRefresh refreshing={busy.isRefreshing} onRefresh={refresh} color={spinnerColor}>
+        <FlashList
+          testID="Playlist-List"
+          data={shownItems}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          ItemSeparatorComponent={ListSeperator}
+          indicatorStyle={isDark ? 'white' : 'black'}
+          refreshControl={refreshControl}
+        />
+      </PullToRefresh>
     );
   }
 
   return (
-    <ScrollView
-      testID="Playlist-List"
-      scrollEnabled={false}
-      contentContainerStyle={styles.emptyContent}
-      indicatorStyle={isDark ? 'white' : 'black'}
-      refreshControl={refreshControl}
-    >
-      <PlaylistEmptyMessage
-        isLoading={busy.isLoading}
-        isRefreshing={busy.isRefreshing}
-        isArchiveScreen={props.isArchiveScreen}
-        isFavoriteScreen={props.isFavoriteScreen}
-        isConnected={isConnected}
-        hasNewItems={props.newPlaylistItems.length > 0}
-        showHelpVideo={showHelpVideo}
-        onToggleHelpVideo={toggleHelpVideo}
-        onTryAgain={refresh}
-      />
-    </ScrollView>
+    <PullToRefresh refreshing={busy.isRefreshing} onRefresh={refresh} color={spinnerColor}>
+      <ScrollView
+        testID="Playlist-List"
+        scrollEnabled={false}
+        contentContainerStyle={styles.emptyContent}
+        indicatorStyle={isDark ? 'white' : 'black'}
+        refreshControl={refreshControl}
+      >
+        <PlaylistEmptyMessage
+          isLoading={busy.isLoading}
+          isRefreshing={busy.isRefreshing}
+          isArchiveScreen={props.isArchiveScreen}
+          isFavoriteScreen={props.isFavoriteScreen}
+          isConnected={isConnected}
+          hasNewItems={props.newPlaylistItems.length > 0}
+          showHelpVideo={showHelpVideo}
+          onToggleHelpVideo={toggleHelpVideo}
+          onTryAgain={refresh}
+        />
+      </ScrollView>
+    </PullToRefresh>
   );
 }
 

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { LivePlaylistSync } from '../live/LivePlaylistSync';
 import { AlertHost } from '../platform/alert';
 import { analytics } from '../platform/analytics';
 import { persistor, store } from '../store';
@@ -52,6 +53,7 @@ export function MainRoot() {
                   <NetworkProvider>
                     <AppStateProvider>
                       <APIErrorAlertContainer />
+                      <LivePlaylistSync />
                       <WithFonts>
                         <AppContainer />
                       </WithFonts>

@@ -12,6 +12,7 @@ import { FILES_PREFIX } from '../storage/files.ts';
 import { makeAuthenticate } from './auth.ts';
 import { serveFiles } from './files.ts';
 import { ApiError, messages } from './errors.ts';
+import { notifyAfterChange } from '../live/notify.ts';
 import { routes } from './routes/index.ts';
 import { addSecurityHeaders, askOnCrossSiteShare } from './security.ts';
 import { validatorCompiler } from './validation.ts';
@@ -51,6 +52,7 @@ export async function buildApp(
   app.decorate('services', services);
   app.decorate('authenticate', makeAuthenticate(services));
   app.decorateRequest('user', null);
+  app.addHook('onResponse', notifyAfterChange(services));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = describeError(error);

@@ -7,6 +7,7 @@ import {
 } from '../extract/guarded-fetch.ts';
 import { PageLimitError } from '../extract/page-bounds.ts';
 import { PermanentJobError, type JobKind } from '../jobs/worker.ts';
+import { notifyReaders } from '../live/notify.ts';
 import type { Services } from '../services.ts';
 import { EXTRACT_ARTICLE } from './articles.ts';
 import { sameSite, urlKey } from './urls.ts';
@@ -29,6 +30,7 @@ export function extractArticleJob(services: Services): JobKind<{ articleId: stri
       .where('id', '=', articleId)
       .where('status', '!=', 'finished')
       .execute();
+    await notifyReaders(services, articleId);
   };
   return {
     kind: EXTRACT_ARTICLE,
@@ -46,6 +48,7 @@ export function extractArticleJob(services: Services): JobKind<{ articleId: stri
         .set({ status: 'crawling', updated_at: isoNow(services.clock) })
         .where('id', '=', articleId)
         .execute();
+      if (article.status !== 'crawling') await notifyReaders(services, articleId);
 
       let html = article.document_html;
       let pageUrl = article.url;
@@ -113,6 +116,7 @@ export function extractArticleJob(services: Services): JobKind<{ articleId: stri
               .execute();
         }
       });
+      await notifyReaders(services, articleId);
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import accountRoutes from './accounts.ts';
+import liveRoutes from './live.ts';
 import playlistRoutes from './playlist.ts';
 import speechRoutes from './speech.ts';
 
@@ -7,5 +8,6 @@ import speechRoutes from './speech.ts';
 export const routes: ((app: FastifyInstance) => Promise<void>)[] = [
   accountRoutes,
   playlistRoutes,
+  liveRoutes,
   speechRoutes,
 ];

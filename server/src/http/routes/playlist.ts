@@ -114,21 +114,23 @@ async function addToPlaylist(
   articleId: string,
 ): Promise<string> {
   const existing = await entryOf(services, userId, articleId);
-  if (existing) {
-    await services.db
-      .updateTable('playlist_items')
-      .set({ archived_at: null })
-      .where('id', '=', existing.id)
-      .execute();
-    return existing.id;
-  }
   const top = await services.db
     .selectFrom('playlist_items')
     .select((eb) => eb.fn.min('order').as('min'))
     .where('user_id', '=', userId)
+    .$if(existing !== undefined, (qb) => qb.where('id', '!=', (existing as { id: string }).id))
     .executeTakeFirst();
-  const id = randomUUID();
   const order = top?.min === null || top?.min === undefined ? 0 : Number(top.min) - 1;
+  if (existing) {
+    // Saved again: it is what the user wants to hear next, so it goes back on top.
+    await services.db
+      .updateTable('playlist_items')
+      .set({ archived_at: null, order: Math.min(Number(existing.order), order) })
+      .where('id', '=', existing.id)
+      .execute();
+    return existing.id;
+  }
+  const id = randomUUID();
   try {
     await services.db
       .insertInto('playlist_items')
@@ -190,7 +192,7 @@ async function checkSaveRate(services: Services, userId: string): Promise<void> 
 function entryOf(services: Services, userId: string, articleId: string) {
   return services.db
     .selectFrom('playlist_items')
-    .select('id')
+    .select(['id', 'order'])
     .where('user_id', '=', userId)
     .where('article_id', '=', articleId)
     .executeTakeFirst();
