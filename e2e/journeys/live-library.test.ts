@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { stopEverything } from '../../tools/test-env/running.mjs';
 
 import type { Browser } from 'playwright-core';
 
@@ -43,10 +44,7 @@ describe('a library that keeps up', () => {
     ]);
   });
 
-  after(async () => {
-    await browser?.close();
-    await Promise.all([backend?.stop(), site?.close()]);
-  });
+  after(stopEverything);
 
   it('turns a pending row playable on two open tabs once the server has read it', async () => {
     const { email, token } = await createAccount(backend.url, 'live');
