@@ -147,12 +147,19 @@ try {
     }
     throw new Error('the benchmark article was not extracted in time');
   };
+  // A request that waited too long answers 503 while the synthesis goes on; asking again joins it.
   const speak = async ({ token, article }) => {
     const started = performance.now();
-    const audio = await json(base, 'POST', `/v1/articles/${article.id}/audiofiles`, token, {
-      mimeType: 'audio/mpeg',
-    });
-    return { ms: performance.now() - started, audio };
+    for (;;) {
+      const response = await fetch(new URL(`/v1/articles/${article.id}/audiofiles`, base), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ mimeType: 'audio/mpeg' }),
+      });
+      const audio = await response.json();
+      if (response.ok) return { ms: performance.now() - started, audio };
+      if (response.status !== 503) throw new Error(`audio: ${response.status} ${audio.message}`);
+    }
   };
   const textOf = ({ article }) => speechText(article.title, article.html, 'en').join('\n\n');
 
