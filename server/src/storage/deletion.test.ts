@@ -12,7 +12,7 @@ import type { Services } from '../services.ts';
 import { engines, eventually, startTestServices } from '../test/harness.ts';
 import { DELETE_FILES, deleteFilesJob } from './file-deletion.ts';
 import { LocalFileStore } from './files.ts';
-import { collectLeftovers, LEFTOVER_AGE_MS } from './leftovers.ts';
+import { collectLeftovers } from './leftovers.ts';
 
 for (const engine of engines) {
   describe(`deletion on ${engine}`, () => {
@@ -188,7 +188,7 @@ for (const engine of engines) {
       const kept = await article(null);
       await save(user.id, kept);
       const keptFile = await audio(kept);
-      const old = new Date(Date.now() - 2 * LEFTOVER_AGE_MS);
+      const old = new Date(Date.now() - 2 * services.config.leftoverAgeMs);
       const store = services.files as LocalFileStore;
       const partial = `${store.pathOf(services.files.newKey('audio', '.mp3'))}.1a2b3c.partial`;
       await writeFile(partial, 'half');
@@ -198,7 +198,11 @@ for (const engine of engines) {
       await utimes(store.pathOf(stray), old, old);
       const young = services.files.newKey('audio', '.mp3');
       await services.files.put(young, Buffer.from('row coming'));
-      const orphan = await article(null, '<p>x</p>', isoIn(services.clock, -2 * LEFTOVER_AGE_MS));
+      const orphan = await article(
+        null,
+        '<p>x</p>',
+        isoIn(services.clock, -2 * services.config.leftoverAgeMs),
+      );
       const newOrphan = await article(null);
       const missing = await audio(kept);
       await services.files.delete(missing);

@@ -5,9 +5,6 @@ import type { Services } from '../services.ts';
 
 export const COLLECT_LEFTOVERS = 'collect-leftovers';
 
-/** Younger than this, a file without a row or an article without an entry may still be in the making. */
-export const LEFTOVER_AGE_MS = 10 * 60_000;
-
 export interface Leftovers {
   unfinishedFiles: number;
   orphanArticles: number;
@@ -20,14 +17,15 @@ export interface Leftovers {
  * and rows whose file is gone (made anew when next asked for).
  */
 export async function collectLeftovers(services: Services): Promise<Leftovers> {
-  const before = new Date(Date.now() - LEFTOVER_AGE_MS);
+  const age = services.config.leftoverAgeMs;
+  const before = new Date(Date.now() - age);
   const unfinishedFiles = await services.files.removeUnfinished(before);
 
   const orphans = (
     await services.db
       .selectFrom('articles')
       .select('id')
-      .where('updated_at', '<', isoIn(services.clock, -LEFTOVER_AGE_MS))
+      .where('updated_at', '<', isoIn(services.clock, -age))
       .where((eb) =>
         eb.not(
           eb.exists(
