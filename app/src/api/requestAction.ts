@@ -4,6 +4,9 @@ export type RequestDescription = {
   /** Relative to the base URL, with or without a leading "/". */
   url: string;
   data?: Record<string, unknown>;
+  /** The query, encoded by the client. */
+  params?: Record<string, string>;
+  headers?: Record<string, string>;
 };
 
 export type RequestAction<T extends string = string> = {
@@ -31,6 +34,8 @@ export type FailType<T extends string> = `${T}_FAIL`;
 export type SuccessAction<T extends string = string, D = unknown> = {
   type: SuccessType<T>;
   payload: ApiResponse<D>;
+  /** The request this answers, for answers that only mean something beside it. */
+  request?: RequestDescription;
 };
 
 export type FailAction<T extends string = string> = {

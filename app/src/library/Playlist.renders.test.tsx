@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 
 import { article, audiofile, playlistItem } from '../../test/listening/articles';
 import { createListeningStore, initialAppState } from '../../test/listening/listeningStore';
+import { wholePlaylist } from '../../test/store/playlistItems';
 import { State } from '../platform/audioPlayer';
 import { NetworkContext } from '../shell';
 import { getPlaylist } from '../store/playlist';
@@ -49,7 +50,7 @@ it(`with ${ENTRIES} entries a player report redraws only the current and previou
   const fresh = () => JSON.parse(JSON.stringify(items));
   const { store } = createListeningStore(
     { ...initial, playlist: { ...initial.playlist, items } },
-    { 'get /v1/playlist': () => ({ data: fresh() }) },
+    { 'get /v1/playlist/entries': () => ({ data: wholePlaylist(fresh()) }) },
   );
   await render(
     <Provider store={store}>

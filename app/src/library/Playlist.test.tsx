@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Provider } from 'react-redux';
 
 import { article, playlistItem } from '../../test/listening/articles';
+import { wholePlaylist } from '../../test/store/playlistItems';
 import {
   createListeningStore,
   type FakeRoutes,
@@ -36,7 +37,7 @@ async function renderList(
 ) {
   const harness = createListeningStore(
     { ...initial, playlist: { ...initial.playlist, items } },
-    routes ?? { 'get /v1/playlist': { data: items } },
+    routes ?? { 'get /v1/playlist/entries': { data: wholePlaylist(items) } },
   );
   const tree = (connected: boolean) => (
     <Provider store={harness.store}>
@@ -70,7 +71,7 @@ describe('Playlist', () => {
     'an empty %s tab fetches on first show and, online %p, says %p',
     async (_tab, isConnected, title, flags) => {
       const { requests } = await renderList(flags, { isConnected });
-      expect(requests).toEqual(['get /v1/playlist']);
+      expect(requests).toEqual(['get /v1/playlist/entries']);
       expect(text('empty-state-title')).toBe(title);
     },
   );
@@ -95,17 +96,21 @@ describe('Playlist', () => {
     const { requests } = await renderList({}, { isConnected: false });
     expect(screen.getByText('Try again')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('empty-state-button'));
-    await waitFor(() => expect(requests).toEqual(['get /v1/playlist', 'get /v1/playlist']));
+    await waitFor(() =>
+      expect(requests).toEqual(['get /v1/playlist/entries', 'get /v1/playlist/entries']),
+    );
   });
 
   it('shows the loading indicator while the first fetch runs', async () => {
     let answer: (value: { data: unknown }) => void = () => undefined;
     await renderList(
       {},
-      { routes: { 'get /v1/playlist': () => new Promise((resolve) => (answer = resolve)) } },
+      {
+        routes: { 'get /v1/playlist/entries': () => new Promise((resolve) => (answer = resolve)) },
+      },
     );
     expect(screen.queryByTestId('empty-state-title')).toBeNull();
-    await act(async () => answer({ data: [] }));
+    await act(async () => answer({ data: wholePlaylist([]) }));
     expect(text('empty-state-title')).toBe('Nothing in your playlist... yet!');
   });
 
@@ -132,12 +137,12 @@ describe('Playlist', () => {
     const items = [playlistItem(1, article('kept'))];
     const { requests } = await renderList(
       {},
-      { items, routes: { 'get /v1/playlist': { status: 500, data: { message: 'down' } } } },
+      { items, routes: { 'get /v1/playlist/entries': { status: 500, data: { message: 'down' } } } },
     );
     const list = screen.getByTestId('Playlist-List');
     await act(async () => list.props.refreshControl.props.onRefresh());
-    // The first show always fetches too, since the shown items start empty.
-    await waitFor(() => expect(requests).toEqual(['get /v1/playlist', 'get /v1/playlist']));
+    // A list the store already holds is not fetched again on first show.
+    await waitFor(() => expect(requests).toEqual(['get /v1/playlist/entries']));
     expect(screen.getByTestId('Playlist-List').props.refreshControl.props.refreshing).toBe(false);
     expect(screen.getByText('Title kept')).toBeTruthy();
   });

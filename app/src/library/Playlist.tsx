@@ -25,7 +25,10 @@ export interface PlaylistProps {
   newPlaylistItems: PlaylistItem[];
   archivedPlaylistItems: PlaylistItem[];
   favoritedPlaylistItems: PlaylistItem[];
+  /** A fetch after a change, or the user's own refresh. */
   getPlaylist: () => Promise<unknown>;
+  /** A fresh list, which a fetch under way already gives. */
+  refreshPlaylist: () => Promise<unknown>;
   getUser: () => Promise<unknown>;
 }
 
@@ -52,9 +55,10 @@ function PlaylistView(props: PlaylistProps) {
   const latest = useRef(props);
   latest.current = props;
 
-  const fetchPlaylist = useCallback(async () => {
+  const fetchPlaylist = useCallback(async (joinRunning = false) => {
     try {
-      await latest.current.getPlaylist();
+      const { getPlaylist, refreshPlaylist } = latest.current;
+      await (joinRunning ? refreshPlaylist() : getPlaylist());
     } catch {
       // The app-wide error alert shows the failure; the slice keeps the last list.
     } finally {
@@ -84,11 +88,11 @@ function PlaylistView(props: PlaylistProps) {
   }, []);
 
   useEffect(() => {
-    if (shownItems.length === 0) {
+    if (shownItems.length === 0 && ownList.length === 0) {
       setBusy((current) =>
         current.isLoading ? current : { isLoading: true, isRefreshing: false },
       );
-      void fetchPlaylist();
+      void fetchPlaylist(true);
     }
     if (!dequal(ownList, shownItems)) {
       LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);

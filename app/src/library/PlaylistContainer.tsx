@@ -3,10 +3,10 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import type { AppDispatch } from '../store';
 import {
-  getPlaylist,
   selectArchivedPlaylistItems,
   selectFavoritedPlaylistItems,
   selectNewPlaylistItems,
+  usePlaylistSync,
 } from '../store/playlist';
 import { getUser } from '../store/user';
 import { Playlist } from './Playlist';
@@ -21,7 +21,9 @@ export function PlaylistContainer({ isArchiveScreen, isFavoriteScreen }: Playlis
   const newPlaylistItems = useSelector(selectNewPlaylistItems);
   const archivedPlaylistItems = useSelector(selectArchivedPlaylistItems);
   const favoritedPlaylistItems = useSelector(selectFavoritedPlaylistItems);
-  const onGetPlaylist = useCallback(() => dispatch(getPlaylist()), [dispatch]);
+  const syncPlaylist = usePlaylistSync();
+  const onGetPlaylist = useCallback(() => syncPlaylist(), [syncPlaylist]);
+  const onRefreshPlaylist = useCallback(() => syncPlaylist({ joinRunning: true }), [syncPlaylist]);
   const onGetUser = useCallback(() => dispatch(getUser()), [dispatch]);
   return (
     <Playlist
@@ -31,6 +33,7 @@ export function PlaylistContainer({ isArchiveScreen, isFavoriteScreen }: Playlis
       archivedPlaylistItems={archivedPlaylistItems}
       favoritedPlaylistItems={favoritedPlaylistItems}
       getPlaylist={onGetPlaylist}
+      refreshPlaylist={onRefreshPlaylist}
       getUser={onGetUser}
     />
   );

@@ -10,6 +10,7 @@ import {
   playlistItem,
 } from '../../test/listening/articles';
 import { fakeAudioPlayer } from '../../test/listening/fakeAudioPlayer';
+import { wholePlaylist } from '../../test/store/playlistItems';
 import {
   createListeningStore,
   type FakeRoutes,
@@ -19,7 +20,7 @@ import { State } from '../platform/audioPlayer';
 import { NetworkContext, setTopLevelNavigator } from '../shell';
 import type { AppState } from '../store';
 import { setPlaybackStatus, setTrack } from '../store/player';
-import type { Article, PlaylistItem } from '../store/playlist';
+import { getPlaylist, type Article, type PlaylistItem } from '../store/playlist';
 import { ArticleContainer } from './ArticleContainer';
 
 jest.mock('../platform/audioPlayer/audioPlayer', () => ({
@@ -63,12 +64,7 @@ async function renderRow(
 ) {
   const harness = createListeningStore(stateWith([item], options), options.routes);
   const callbacks = {
-    onGetPlaylist: jest.fn(() =>
-      harness.store.dispatch({
-        type: 'playlist/GET_PLAYLIST',
-        payload: { request: { method: 'get', url: '/v1/playlist' } },
-      }),
-    ),
+    onGetPlaylist: jest.fn(() => harness.store.dispatch(getPlaylist())),
     onGetUser: jest.fn(() =>
       harness.store.dispatch({
         type: 'user/GET_USER',
@@ -199,7 +195,7 @@ describe('ArticleContainer: a press on play', () => {
     const { store, requests } = await renderRow(playlistItem(1, a), {
       routes: {
         'post /v1/articles/c/audiofiles': { data: audiofile('c-emma') },
-        'get /v1/playlist': { data: [playlistItem(1, refreshed)] },
+        'get /v1/playlist/entries': { data: wholePlaylist([playlistItem(1, refreshed)]) },
         'get /v1/me': { data: {} },
       },
     });
@@ -207,7 +203,7 @@ describe('ArticleContainer: a press on play', () => {
     await waitFor(() => expect(store.getState().player.track.id).toBe('c-emma'));
     expect(requests.slice(0, 3)).toEqual([
       'post /v1/articles/c/audiofiles',
-      'get /v1/playlist',
+      'get /v1/playlist/entries',
       'get /v1/me',
     ]);
     expect(store.getState().player.isCreatingAudiofile).toBe(false);
@@ -235,7 +231,9 @@ describe('ArticleContainer: a press on play', () => {
     const { store } = await renderRow(playlistItem(1, a), {
       routes: {
         'post /v1/articles/l/audiofiles': { data: audiofile('l-x') },
-        'get /v1/playlist': { data: [playlistItem(1, { ...a, audiofiles: [audiofile('l-x')] })] },
+        'get /v1/playlist/entries': {
+          data: wholePlaylist([playlistItem(1, { ...a, audiofiles: [audiofile('l-x')] })]),
+        },
         'get /v1/me': { data: {} },
       },
     });
@@ -350,9 +348,9 @@ describe('ArticleContainer: unfinished articles', () => {
     ['new', 'ArticleEmptyNew'],
     ['crawling', 'ArticleEmptyProcessing'],
   ])('a failed update of a "%s" article offers to try again', async (status, variant) => {
-    const a = article('u', { status });
+    const a = article('u', { status: status as Article['status'] });
     const { callbacks } = await renderRow(playlistItem(1, a), {
-      routes: { 'get /v1/playlist': { status: 500, data: { message: 'down' } } },
+      routes: { 'get /v1/playlist/entries': { status: 500, data: { message: 'down' } } },
     });
     await fireEvent.press(screen.getByTestId(`${variant}-Button-update`));
     await waitFor(() => expect(alertSpy).toHaveBeenCalled());

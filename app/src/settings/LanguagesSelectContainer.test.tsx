@@ -16,6 +16,8 @@ const german: Language = {
   id: 'lang-de',
   name: 'German',
   code: 'de',
+  rightToLeft: false,
+  isActive: true,
   voices: [
     voice('hans', {
       label: 'Hans',
@@ -35,9 +37,18 @@ const dutch: Language = {
   id: 'lang-nl',
   name: 'Dutch',
   code: 'nl',
+  rightToLeft: false,
+  isActive: true,
   voices: [voice('old', { isActive: false, isSubscribedLanguageDefault: true })],
 };
-const english: Language = { id: 'lang-en', name: 'English', code: 'en', voices: [] };
+const english: Language = {
+  id: 'lang-en',
+  name: 'English',
+  code: 'en',
+  rightToLeft: false,
+  isActive: true,
+  voices: [],
+};
 
 async function renderLanguages(deviceLocale: string) {
   const nav = createRecordingNavigator();

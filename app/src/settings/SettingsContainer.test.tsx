@@ -89,7 +89,9 @@ function stateWith({
     user: { ...initialAppState.user, selectedTheme: theme, details },
     voices: {
       ...initialAppState.voices,
-      languages: [{ id: 'lang-en', name: 'English', code: 'en', voices }],
+      languages: [
+        { id: 'lang-en', name: 'English', code: 'en', rightToLeft: false, isActive: true, voices },
+      ],
     },
     audiofiles: { ...initialAppState.audiofiles, downloaded: [{ id: 'a1' } as never] },
   };

@@ -52,7 +52,9 @@ const state: Partial<AppState> = {
   ...initialAppState,
   voices: {
     ...initialAppState.voices,
-    languages: [{ ...english, voices: [olivia, emma, retired, brian] }],
+    languages: [
+      { ...english, rightToLeft: false, isActive: true, voices: [olivia, emma, retired, brian] },
+    ],
   },
   user: { ...initialAppState.user, details: { id: 'u1', email: 'ada@example.com' } },
 };

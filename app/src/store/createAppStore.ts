@@ -9,8 +9,19 @@ import { analytics } from '../platform/analytics';
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { authSaga } from './auth/saga';
 import { getToken } from './auth/tokenStorage';
-import { createPersistence } from './persistence';
-import { playlistSaga } from './playlist/saga';
+import { createPersistence, WRITE_THROTTLE_MS } from './persistence';
+import {
+  createPlaylistEntryStore,
+  startPlaylistWriter,
+  type PlaylistEntryStore,
+} from './playlistEntries';
+import {
+  attachArticleContent,
+  createArticleContentStore,
+  type ArticleContentStore,
+} from './articleContent';
+import { playlistSaga, type PlaylistSagaContext } from './playlist/saga';
+import { playlistSyncOf } from './playlist/sync';
 import { createRequestMiddleware, type RequestDispatch } from './requestMiddleware';
 import { rootReducer, type AppAction, type AppState } from './rootReducer';
 
@@ -25,13 +36,18 @@ export interface AppStoreOptions {
   preloadedState?: Partial<AppState>;
 }
 
+const report = (error: Error) => analytics.recordError(error);
+
 function createPersistedReducer(
-  options: Required<Omit<AppStoreOptions, 'client' | 'preloadedState'>>,
+  options: Required<Omit<AppStoreOptions, 'client' | 'preloadedState'>> & {
+    playlistEntries: PlaylistEntryStore;
+    articleContent: ArticleContentStore;
+  },
 ) {
   const { persistConfig } = createPersistence({
     ...options,
     initialState: rootReducer(undefined, { type: '@@larkcast/INIT' } as unknown as AppAction),
-    report: (error) => analytics.recordError(error),
+    report,
   });
   return { persistConfig, persistedReducer: persistReducer(persistConfig, rootReducer) };
 }
@@ -51,8 +67,16 @@ export function createAppStore({
   store: AppStore;
   persistor: Persistor;
   persistConfig: PersistConfig<AppState>;
+  articleContent: ArticleContentStore;
 } {
-  const { persistConfig, persistedReducer } = createPersistedReducer({ storage, readToken });
+  const articleContent = createArticleContentStore(storage, client);
+  const playlistEntries = createPlaylistEntryStore(storage);
+  const { persistConfig, persistedReducer } = createPersistedReducer({
+    storage,
+    readToken,
+    playlistEntries,
+    articleContent,
+  });
   const sagaMiddleware = createSagaMiddleware();
   // redux's types order the plain dispatch before the middleware's, hiding the promise that a
   // request action's dispatch returns; AppStore states both.
@@ -62,7 +86,11 @@ export function createAppStore({
     applyMiddleware(sagaMiddleware, createRequestMiddleware(client)),
   ) as unknown as AppStore;
   setApiTokenReader(() => store.getState().auth.token);
+  const context: PlaylistSagaContext = { playlistSync: playlistSyncOf(store), articleContent };
+  sagaMiddleware.setContext(context);
+  attachArticleContent(store, articleContent);
+  startPlaylistWriter(store, playlistEntries, WRITE_THROTTLE_MS, report);
   initSagas(sagaMiddleware);
   const persistor = persistStore(store as unknown as Store);
-  return { store, persistor, persistConfig };
+  return { store, persistor, persistConfig, articleContent };
 }

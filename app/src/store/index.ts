@@ -16,6 +16,8 @@ const created = createAppStore();
 export const store: AppStore = created.store;
 export const persistor = created.persistor;
 export const persistConfig = created.persistConfig;
+/** The article HTML kept beside the tree, for the reader. */
+export const articleContent = created.articleContent;
 
 // Every slice's names, for callers that take them from the store as a whole; each slice's own
 // `initialState` (and the two `RESET_STATE` types) are reached through the slice's folder.

@@ -1,6 +1,12 @@
 import { createMemoryKeyValueStore } from '../../test/fakes/keyValueStore';
 import { createTestStore } from '../../test/store/createTestStore';
-import { migrations, type StoredTree } from './migrations';
+import { playlistItem } from '../../test/store/playlistItems';
+import { articleContentOf } from './articleContent';
+import { LEGACY_CONTENT_VERSION, migrations, type StoredTree } from './migrations';
+import { PLAYLIST_INDEX_KEY } from './playlistEntries';
+import { setPlaybackSpeed } from './user/actions';
+import { waitUntil } from '../../test/store/waitForState';
+import type { Article } from './playlist/types';
 import { STORAGE_KEY } from './persistence';
 import { initialState as initialPlayerState } from './player/reducer';
 
@@ -82,10 +88,10 @@ describe('migrations of a stored tree', () => {
     });
   });
 
-  it('restores a version 13 tree unchanged', async () => {
+  it('restores a version 13 tree unchanged but for the playlist cursor', async () => {
     const state = await restoredFrom(13);
     const { _persist: _ignored, ...stored } = oldTree(13);
-    expect(state).toMatchObject(stored);
+    expect(state).toMatchObject({ ...stored, playlist: { ...stored.playlist, cursor: '' } });
     expect(Object.keys(state.user).sort()).toEqual(Object.keys(stored.user).sort());
   });
 
@@ -102,5 +108,33 @@ describe('migrations of a stored tree', () => {
   it('invents no slice that a stored tree lacks', () => {
     const bare: StoredTree = { audiofiles: { downloaded: [] } };
     for (const step of Object.values(migrations)) expect(step(bare)).toEqual(bare);
+  });
+
+  it('moves a version 13 playlist out of the tree, its article HTML beside it for reading offline', async () => {
+    const item = playlistItem('a1', {}, { html: '<p>Kept offline</p>' } as Partial<Article>);
+    const bare = playlistItem('a2', {}, { html: null } as Partial<Article>);
+    const storage = createMemoryKeyValueStore({
+      [STORAGE_KEY]: encode({
+        playlist: { items: [item, bare], isLoading: false },
+        _persist: { version: 13, rehydrated: true },
+      }),
+    });
+    const { store } = await createTestStore({ storage });
+    const [light, lightBare] = store.getState().playlist.items;
+    expect('html' in light.article).toBe(false);
+    expect(light.article.contentVersion).toBe(LEGACY_CONTENT_VERSION);
+    expect(lightBare.article.contentVersion).toBeNull();
+    expect(JSON.parse(storage.entries.get(PLAYLIST_INDEX_KEY) ?? '{}')).toEqual({
+      cursor: '',
+      ids: [item.id, bare.id],
+    });
+    store.dispatch(setPlaybackSpeed(1.25));
+    await waitUntil(() => !storage.entries.get(STORAGE_KEY)?.includes('Kept offline'));
+    // Offline, the reader still finds the HTML the tree held.
+    const content = articleContentOf(store);
+    expect(await content?.load(light.article)).toBe('<p>Kept offline</p>');
+
+    const again = await createTestStore({ storage });
+    expect(again.store.getState().playlist.items).toEqual([light, lightBare]);
   });
 });

@@ -21,6 +21,33 @@ function without(slice: Slice, ...fields: string[]): Slice {
   return rest;
 }
 
+/** The content version of article HTML the tree held before it was kept beside the tree. */
+export const LEGACY_CONTENT_VERSION = 'held-in-tree';
+
+const isRecord = (value: unknown): value is Slice => typeof value === 'object' && value !== null;
+
+/** An entry without its article's HTML, naming the copy kept aside when it had some. */
+function lightEntry(item: unknown): unknown {
+  if (!isRecord(item) || !isRecord(item.article)) return item;
+  const { html, ...article } = item.article;
+  return { ...item, article: { ...article, contentVersion: html ? LEGACY_CONTENT_VERSION : null } };
+}
+
+/** The article HTML a tree of a version before 14 holds. */
+export function legacyContents(tree: StoredTree): { id: string; html: string }[] {
+  const playlist = tree.playlist;
+  if (!isRecord(playlist) || !Array.isArray(playlist.items)) return [];
+  return playlist.items.flatMap((item: unknown) =>
+    isRecord(item) &&
+    isRecord(item.article) &&
+    typeof item.article.id === 'string' &&
+    typeof item.article.html === 'string' &&
+    item.article.html
+      ? [{ id: item.article.id, html: item.article.html }]
+      : [],
+  );
+}
+
 export const migrations: Record<number, (tree: StoredTree) => StoredTree> = {
   4: (tree) =>
     changeSlice(
@@ -46,6 +73,14 @@ export const migrations: Record<number, (tree: StoredTree) => StoredTree> = {
       availableThemes: [...availableThemes],
       selectedTheme: userDefaultTheme,
     })),
+  14: (tree) =>
+    changeSlice(tree, 'playlist', (playlist) => ({
+      ...playlist,
+      items: Array.isArray(playlist.items) ? playlist.items.map(lightEntry) : [],
+      cursor: '',
+    })),
 };
 
-export const PERSIST_VERSION = 13;
+/** From 14 on the playlist is stored entry by entry beside the tree (`playlistEntries.ts`). */
+export const PLAYLIST_OUT_OF_TREE_VERSION = 14;
+export const PERSIST_VERSION = 14;

@@ -3,7 +3,8 @@ import {
   createMemoryKeyValueStore,
   type MemoryKeyValueStore,
 } from '../../test/fakes/keyValueStore';
-import { failed } from '../../test/store/requestOutcomes';
+import { playlistItem } from '../../test/store/playlistItems';
+import { failed, succeeded } from '../../test/store/requestOutcomes';
 import { createTestStore, whenRestored } from '../../test/store/createTestStore';
 import { waitUntil } from '../../test/store/waitForState';
 import { setDownloadedAudiofile } from './audiofiles';
@@ -14,7 +15,14 @@ import { STORAGE_KEY, UNRESTORED_STORAGE_KEY } from './persistence';
 import { setTrack } from './player/actions';
 import { initialState as initialPlayerState } from './player/reducer';
 import type { Audiofile } from './player/types';
-import { GET_PLAYLIST, setPlaylistIsLoadingCreateItem } from './playlist/actions';
+import {
+  GET_PLAYLIST,
+  getPlaylist,
+  resetPlaylistState,
+  setPlaylistIsLoadingCreateItem,
+} from './playlist/actions';
+import type { PlaylistItem } from './playlist/types';
+import { PLAYLIST_ENTRY_PREFIX, PLAYLIST_INDEX_KEY } from './playlistEntries';
 import { setPlaybackSpeed, setUserSelectedTheme } from './user/actions';
 
 jest.mock('../platform/analytics', () => {
@@ -67,11 +75,10 @@ describe('persistence round trip', () => {
       '_persist',
       'audiofiles',
       'auth',
-      'playlist',
       'user',
       'voices',
     ]);
-    expect(stored(storage)?._persist.version).toBe(13);
+    expect(stored(storage)?._persist.version).toBe(14);
 
     const restored = await createTestStore({ storage, storedToken: 'from-keychain' });
     const state = restored.store.getState();
@@ -147,7 +154,7 @@ describe('restoring never loses the stored tree', () => {
         createMemoryKeyValueStore({
           [STORAGE_KEY]: encode({
             user: { selectedTheme: 'dark' },
-            _persist: { version: 14, rehydrated: true },
+            _persist: { version: 15, rehydrated: true },
           }),
         }),
     ],
@@ -224,5 +231,50 @@ describe('restoring never loses the stored tree', () => {
     await whenRestored(persistor);
     expect(store.getState().user).toEqual({ selectedTheme: 'dark', playbackSpeed: 2 });
     expect(reports.errors).toEqual([]);
+  });
+});
+
+describe('the playlist, stored entry by entry beside the tree', () => {
+  const whole = (items: PlaylistItem[], cursor: string) =>
+    succeeded(GET_PLAYLIST, { cursor, complete: true, entries: items, removed: [] });
+  const entries = [playlistItem('a1'), playlistItem('a2'), playlistItem('a3')];
+
+  it('writes nothing for an equal answer, one entry for a changed one, and restores without writing', async () => {
+    const { store, storage } = await createTestStore();
+    store.dispatch(whole(entries, 'c1'));
+    await waitUntil(
+      () => storage.entries.has(PLAYLIST_INDEX_KEY) && storage.entries.has(STORAGE_KEY),
+    );
+    await delay(300);
+
+    const before = storage.writes.length;
+    store.dispatch(getPlaylist('c1'));
+    store.dispatch(whole(structuredClone(entries), 'c1'));
+    await delay(300);
+    expect(storage.writes.slice(before)).toEqual([]);
+
+    const changed = structuredClone(entries);
+    changed[1].favoritedAt = '2026-03-01T10:00:00.000Z';
+    store.dispatch(whole(changed, 'c2'));
+    await waitUntil(() => storage.writes.length > before);
+    await delay(150);
+    expect(storage.writes.slice(before).map((write) => write.key)).toEqual([
+      `${PLAYLIST_ENTRY_PREFIX}${entries[1].id}`,
+      PLAYLIST_INDEX_KEY,
+    ]);
+
+    const restoredWrites = storage.writes.length;
+    const restored = await createTestStore({ storage });
+    expect(restored.store.getState().playlist).toMatchObject({ items: changed, cursor: 'c2' });
+    await delay(300);
+    expect(
+      storage.writes.slice(restoredWrites).filter((write) => write.key.startsWith('playlist:')),
+    ).toEqual([]);
+
+    restored.store.dispatch(resetPlaylistState());
+    await waitUntil(() => !storage.entries.has(`${PLAYLIST_ENTRY_PREFIX}${entries[0].id}`));
+    expect(
+      [...storage.entries.keys()].filter((key) => key.startsWith(PLAYLIST_ENTRY_PREFIX)),
+    ).toEqual([]);
   });
 });

@@ -10,7 +10,17 @@ import {
 
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { initialState as initialAuthState, type AuthState } from './auth/reducer';
-import { migrations, PERSIST_VERSION, type StoredTree } from './migrations';
+import type { ArticleContentStore } from './articleContent';
+import {
+  LEGACY_CONTENT_VERSION,
+  legacyContents,
+  migrations,
+  PERSIST_VERSION,
+  PLAYLIST_OUT_OF_TREE_VERSION,
+  type StoredTree,
+} from './migrations';
+import { initialState as initialPlaylistState, type PlaylistState } from './playlist/reducer';
+import type { PlaylistEntryStore } from './playlistEntries';
 import type { AppState } from './rootReducer';
 
 export const PERSIST_KEY = 'root';
@@ -28,6 +38,8 @@ export interface PersistenceOptions {
   /** The tree the app starts from when nothing can be restored. */
   initialState: AppState;
   report: (error: Error) => void;
+  playlistEntries: PlaylistEntryStore;
+  articleContent: Pick<ArticleContentStore, 'adopt'>;
 }
 
 // Loading flags and error texts say nothing about the user's data.
@@ -83,7 +95,7 @@ function createGuardedStorage(storage: KeyValueStore, isMeaningful: (value: stri
           }
           await storage.removeItem(key);
         }),
-    } satisfies KeyValueStore,
+    } satisfies Pick<KeyValueStore, 'getItem' | 'setItem' | 'removeItem'>,
   };
 }
 
@@ -99,6 +111,8 @@ export function createPersistence({
   readToken,
   initialState,
   report,
+  playlistEntries,
+  articleContent,
 }: PersistenceOptions) {
   const { player: _player, ...initialPersisted } = initialState;
   const baseline: Record<string, unknown> = JSON.parse(
@@ -139,11 +153,38 @@ export function createPersistence({
     }
   };
 
+  /**
+   * The playlist slice to restore: from the entry store, or, for a tree written before the
+   * playlist left it, the tree's own slice, moved to the entry store (and its article HTML to
+   * the content store) first.
+   */
+  const restoredPlaylist = async (
+    storedVersion: number,
+    treePlaylist: unknown,
+    held: { id: string; html: string }[],
+  ) => {
+    if (storedVersion >= PLAYLIST_OUT_OF_TREE_VERSION) {
+      const stored = await playlistEntries.load();
+      return stored && { ...initialPlaylistState, ...stored };
+    }
+    if (typeof treePlaylist !== 'object' || treePlaylist === null) return undefined;
+    const slice = treePlaylist as PlaylistState;
+    // Moved already, by a start that ended before the tree was written again: the entry store
+    // holds the newer entries.
+    const moved = await playlistEntries.load().catch(() => null);
+    if (moved) return { ...slice, ...moved };
+    await articleContent
+      .adopt(held.map((content) => ({ ...content, contentVersion: LEGACY_CONTENT_VERSION })))
+      .catch(report);
+    await playlistEntries.save({ items: slice.items, cursor: slice.cursor }).catch(report);
+    return slice;
+  };
+
   const persistConfig: PersistConfig<AppState> = {
     key: PERSIST_KEY,
     version: PERSIST_VERSION,
     storage: guarded.storage,
-    blacklist: ['player'],
+    blacklist: ['player', 'playlist'],
     transforms: [withoutToken],
     throttle: WRITE_THROTTLE_MS,
     // No restore time-out: on a time-out redux-persist would start from the initial state and
@@ -159,13 +200,16 @@ export function createPersistence({
         if (storedVersion > PERSIST_VERSION) {
           throw new Error(`The stored tree is of version ${storedVersion}, newer than this app`);
         }
+        const held = storedVersion < PLAYLIST_OUT_OF_TREE_VERSION ? legacyContents(state) : [];
         const migrated = (await migrateSteps(state, PERSIST_VERSION)) as StoredTree;
         // The player always starts afresh, whatever an older version stored.
-        const { player: _storedPlayer, ...tree } = migrated;
+        const { player: _storedPlayer, playlist: treePlaylist, ...tree } = migrated;
+        const playlist = await restoredPlaylist(storedVersion, treePlaylist, held);
         const auth =
           typeof tree.auth === 'object' && tree.auth !== null ? tree.auth : initialAuthState;
         return {
           ...tree,
+          ...(playlist ? { playlist } : {}),
           auth: { ...auth, token: await tokenOrEmpty() },
         } as unknown as PersistedState;
       } catch (error) {

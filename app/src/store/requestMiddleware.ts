@@ -14,18 +14,23 @@ export interface RequestDispatch {
   <T extends string, D = unknown>(action: RequestAction<T>): Promise<SuccessAction<T, D>>;
 }
 
+// A 304 answers a conditional request: the client's copy is current, which is a success.
+const validateStatus = (status: number) => (status >= 200 && status < 300) || status === 304;
+
 export function createRequestMiddleware(client: AxiosInstance): Middleware<RequestDispatch> {
   return ({ dispatch }) =>
     (next) =>
     (action) => {
       if (!isRequestAction(action)) return next(action);
       next(action);
-      const { method, url, data } = action.payload.request;
-      const pending = client.request({ method, url, data }).then(
+      const { request } = action.payload;
+      const { method, url, data, params, headers } = request;
+      const pending = client.request({ method, url, data, params, headers, validateStatus }).then(
         (response) => {
           const success: SuccessAction = {
             type: `${action.type}_SUCCESS`,
             payload: toApiResponse(response),
+            request,
           };
           dispatch(success);
           return success;

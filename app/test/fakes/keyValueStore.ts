@@ -31,6 +31,15 @@ export function createMemoryKeyValueStore(initial: Record<string, string> = {}) 
       entries.delete(key);
       writes.push({ key, value: null });
     },
+    async getMany(keys): Promise<(string | null)[]> {
+      return Promise.all(keys.map((key) => store.getItem(key)));
+    },
+    async setMany(pairs): Promise<void> {
+      for (const [key, value] of pairs) await store.setItem(key, value);
+    },
+    async removeMany(keys): Promise<void> {
+      for (const key of keys) await store.removeItem(key);
+    },
   } satisfies KeyValueStore;
 
   return {

@@ -11,7 +11,7 @@ export function voice(id: string, changes: Partial<Voice> = {}): Voice {
     name: id,
     gender: 'FEMALE',
     countryCode: 'US',
-    quality: 'HIGH',
+    quality: 'High',
     exampleAudioUrl: `https://api.test/previews/${id}.mp3`,
     isActive: true,
     isSubscribedLanguageDefault: false,
@@ -24,7 +24,12 @@ export function voice(id: string, changes: Partial<Voice> = {}): Voice {
 export const defaultVoice = voice('emma', { label: 'Emma', isSubscribedLanguageDefault: true });
 export const otherVoice = voice('brian', { label: 'Brian' });
 
-export const englishLanguage: Language = { ...english, voices: [defaultVoice, otherVoice] };
+export const englishLanguage: Language = {
+  ...english,
+  rightToLeft: false,
+  isActive: true,
+  voices: [defaultVoice, otherVoice],
+};
 
 export function audiofile(id: string, withVoice: Voice = defaultVoice): Audiofile {
   return {
@@ -32,7 +37,10 @@ export function audiofile(id: string, withVoice: Voice = defaultVoice): Audiofil
     url: `https://api.test/files/${id}.mp3`,
     filename: `audio/${id}.mp3`,
     length: 125,
+    mimeType: 'audio/mpeg',
+    articleId: `article-of-${id}`,
     voice: withVoice,
+    createdAt: '2026-12-01T10:00:00.000Z',
   };
 }
 
@@ -49,7 +57,7 @@ export function article(id: string, changes: Partial<Article> = {}): Article {
     description: null,
     readingTime: 300,
     isCompatible: true,
-    html: '<p>Text</p>',
+    contentVersion: '2026-12-01T10:00:00.000Z',
     language: englishLanguage,
     audiofiles: [],
     ...changes,
@@ -62,8 +70,10 @@ export function playlistItem(
   changes: Partial<PlaylistItem> = {},
 ): PlaylistItem {
   return {
-    id: order,
+    id: String(order),
     order,
+    archivedAt: null,
+    favoritedAt: null,
     createdAt: '2026-12-01T10:00:00.000Z',
     article: withArticle,
     ...changes,

@@ -45,7 +45,8 @@ function pairs(raw: string[]): [string, string][] {
 }
 
 /**
- * A real HTTP server on loopback for tests, answering by "METHOD /path" (query included).
+ * A real HTTP server on loopback for tests, answering by "METHOD /path" (with the query, else
+ * without it).
  * Unknown routes answer 404 with a message. Hanging requests are ended by `close`.
  */
 export async function startLocalServer(routes: Record<string, Route> = {}) {
@@ -61,7 +62,9 @@ export async function startLocalServer(routes: Record<string, Route> = {}) {
       body: await readBody(request),
     };
     requests.push(recorded);
-    const route = routes[`${recorded.method} ${recorded.path}`];
+    const route =
+      routes[`${recorded.method} ${recorded.path}`] ??
+      routes[`${recorded.method} ${recorded.path.split('?')[0]}`];
     const answer: Answer =
       route === undefined
         ? { status: 404, body: { message: `No route for ${recorded.method} ${recorded.path}` } }

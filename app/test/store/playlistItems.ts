@@ -1,3 +1,5 @@
+import type { PlaylistChanges } from '@larkcast/contract';
+
 import type { Article, PlaylistItem } from '../../src/store/playlist/types';
 
 /** A playlist entry with a plausible article; override what the test is about. */
@@ -25,10 +27,18 @@ export function playlistItem(
       description: null,
       readingTime: 60,
       isCompatible: true,
-      html: '<p>Text</p>',
+      contentVersion: null,
       language: null,
       audiofiles: [],
       ...article,
     },
   };
+}
+
+let answers = 0;
+
+/** A "/v1/playlist/entries" answer holding the whole list, under a cursor of its own. */
+export function wholePlaylist(entries: PlaylistItem[]): PlaylistChanges {
+  answers += 1;
+  return { cursor: `cursor-${answers}`, complete: true, entries, removed: [] };
 }

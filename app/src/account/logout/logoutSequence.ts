@@ -7,7 +7,7 @@ import { analytics } from '../../platform/analytics';
 import { fileSystem } from '../../platform/fileSystem';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { navigate } from '../../shell/navigation/navigationService';
-import { persistor } from '../../store';
+import { articleContent, persistor } from '../../store';
 import { resetAudiofilesState } from '../../store/audiofiles';
 import { getToken, resetAuthState, resetToken } from '../../store/auth';
 import { resetPlayerState } from '../../store/player';
@@ -50,6 +50,7 @@ export async function runLogout(dispatch: Dispatch): Promise<void> {
   });
   await attempt(resetToken);
   await attempt(() => persistor.purge());
+  await attempt(() => articleContent.clear());
   void keyValueStore.removeItem(HAS_RUN_BEFORE_KEY).catch(report);
   void keyValueStore.removeItem(SHOW_HELP_VIDEO_KEY).catch(report);
   dispatch(resetAuthState());

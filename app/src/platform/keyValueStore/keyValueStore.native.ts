@@ -9,4 +9,7 @@ export const keyValueStore = {
   removeItem: async (key) => {
     await Storage.removeItemAsync(key);
   },
+  getMany: async (keys) => (await Storage.multiGet(keys)).map(([, value]) => value),
+  setMany: (entries) => Storage.multiSet(entries),
+  removeMany: (keys) => Storage.multiRemove(keys),
 } satisfies KeyValueStore;

@@ -1,5 +1,5 @@
 // IndexedDB rather than localStorage: its ~5 MB quota cannot hold the persisted tree.
-import { createStore, del, get, set } from 'idb-keyval';
+import { createStore, del, delMany, get, getMany, set, setMany } from 'idb-keyval';
 
 import { requestPersistentStorage } from '../shared/requestPersistentStorage';
 import type { KeyValueStore } from './types';
@@ -14,4 +14,11 @@ export const keyValueStore = {
     return set(key, value, store);
   },
   removeItem: (key) => del(key, store),
+  getMany: async (keys) =>
+    (await getMany<string>(keys, store)).map((value) => (value === undefined ? null : value)),
+  setMany(entries) {
+    void requestPersistentStorage();
+    return setMany(entries, store);
+  },
+  removeMany: (keys) => delMany(keys, store),
 } satisfies KeyValueStore;

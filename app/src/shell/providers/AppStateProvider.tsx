@@ -4,7 +4,6 @@ import { useDispatch, useSelector } from 'react-redux';
 import { analytics } from '../../platform/analytics';
 import {
   getLanguages,
-  getPlaylist,
   getToken,
   getUser,
   selectAuthenticationToken,
@@ -13,6 +12,7 @@ import {
   setAuthToken,
   type AppDispatch,
 } from '../../store';
+import { usePlaylistSync } from '../../store/playlist';
 import { AppStateSync } from './AppStateSync';
 
 // Refresh failures land in the slices' error fields; the dispatch's rejection is not news.
@@ -23,6 +23,7 @@ export function AppStateProvider({ children }: { children?: ReactNode }) {
   const isLoggedIn = useSelector(selectIsLoggedIn);
   const authToken = useSelector(selectAuthenticationToken);
   const user = useSelector(selectUserDetails);
+  const syncPlaylist = usePlaylistSync();
 
   const readStoredToken = useCallback(async () => (await getToken()) ?? '', []);
   const setAnalyticsUserId = useCallback((id: string) => void analytics.setUserId(id), []);
@@ -32,7 +33,7 @@ export function AppStateProvider({ children }: { children?: ReactNode }) {
       isLoggedIn={isLoggedIn}
       authToken={authToken}
       userId={user?.id}
-      getPlaylist={() => quietly(dispatch(getPlaylist()))}
+      getPlaylist={() => quietly(syncPlaylist({ joinRunning: true }))}
       getUser={() => quietly(dispatch(getUser()))}
       getLanguages={() => quietly(dispatch(getLanguages()))}
       readStoredToken={readStoredToken}

@@ -37,7 +37,10 @@ const audiofile = (id: string): Audiofile => ({
   url: `https://files.test/${id}.mp3`,
   filename: `audio/${id}.mp3`,
   length: 120,
+  mimeType: 'audio/mpeg',
+  articleId: 'article-1',
   voice: { id: 'v1' } as Voice,
+  createdAt: '2026-12-01T10:00:00.000Z',
 });
 const track: Track = { id: 'f1', url: 'https://files.test/f1.mp3', title: 'T', artist: 'A' };
 

@@ -1,16 +1,6 @@
 import type { PlaybackState, PlayerTrack } from '../../platform/audioPlayer';
-import type { Voice } from '../voices/types';
 
-/** One synthesised rendition of an article in one voice, as the backend lists it. */
-export interface Audiofile {
-  id: string;
-  url: string;
-  filename: string;
-  /** Seconds. */
-  length: number;
-  voice: Voice;
-  [field: string]: unknown;
-}
+export type { Audiofile } from '@larkcast/contract';
 
 /** What is handed to the audio player: article audio or a voice preview. */
 export type Track = PlayerTrack;

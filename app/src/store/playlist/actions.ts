@@ -1,5 +1,5 @@
 import { requestAction, type RequestFamily } from '../../api/requestAction';
-import type { PlaylistItem } from './types';
+import type { PlaylistChanges } from '@larkcast/contract';
 
 export const GET_PLAYLIST = 'playlist/GET_PLAYLIST' as const;
 export const GET_PLAYLIST_SUCCESS = 'playlist/GET_PLAYLIST_SUCCESS' as const;
@@ -32,8 +32,22 @@ export const SET_PLAYLIST_IS_LOADING_UNARCHIVE_ITEM =
 export const SET_PLAYLIST_IS_LOADING_DELETE_ITEM =
   'playlist/SET_PLAYLIST_IS_LOADING_DELETE_ITEM' as const;
 
-export const getPlaylist = () =>
-  requestAction(GET_PLAYLIST, { method: 'get', url: '/v1/playlist' });
+/**
+ * The playlist's entries: the changes since the state `since` names, answered 304 when there
+ * are none; without it, the whole list.
+ */
+export const getPlaylist = (since?: string) =>
+  requestAction(
+    GET_PLAYLIST,
+    since
+      ? {
+          method: 'get',
+          url: 'v1/playlist/entries',
+          params: { since },
+          headers: { 'If-None-Match': `"${since}"` },
+        }
+      : { method: 'get', url: 'v1/playlist/entries' },
+  );
 
 /** Without page HTML the body carries `articleUrl` alone. */
 export const addArticleToPlaylistByUrl = (articleUrl: string, documentHtml?: string) =>
@@ -111,7 +125,7 @@ export const setPlaylistIsLoadingDeleteItem = (isLoading: boolean, articleId: st
 });
 
 export type PlaylistAction =
-  | RequestFamily<typeof GET_PLAYLIST, PlaylistItem[]>
+  | RequestFamily<typeof GET_PLAYLIST, PlaylistChanges | ''>
   | RequestFamily<typeof CREATE_PLAYLIST_ITEM>
   | RequestFamily<typeof REORDER_PLAYLIST_ITEM>
   | ReturnType<

@@ -1,3 +1,5 @@
+import type { PlaylistChanges } from '@larkcast/contract';
+
 import {
   CREATE_PLAYLIST_ITEM_FAIL_MESSAGE,
   GENERIC_NETWORK_ERROR,
@@ -25,6 +27,7 @@ import {
   type PlaylistAction,
 } from './actions';
 import { initialState, playlistReducer, type PlaylistState } from './reducer';
+import type { PlaylistItem } from './types';
 import {
   selectAllPlaylistArticles,
   selectArchivedPlaylistItems,
@@ -32,6 +35,13 @@ import {
   selectNewPlaylistItems,
   selectPlaylistItems,
 } from './selectors';
+
+const whole = (entries: PlaylistItem[], cursor = 'c1'): PlaylistChanges => ({
+  cursor,
+  complete: true,
+  entries,
+  removed: [],
+});
 
 const a = playlistItem('a', { order: 2 });
 const b = playlistItem('b', { order: 1, archivedAt: '2026-02-01T10:00:00.000Z' });
@@ -48,8 +58,13 @@ describe('playlistReducer', () => {
     ['GET_PLAYLIST', getPlaylist(), { isLoading: true, error: '' }],
     [
       'GET_PLAYLIST_SUCCESS',
-      succeeded(GET_PLAYLIST, [b]),
-      { isLoading: false, items: [b], error: '' },
+      succeeded(GET_PLAYLIST, whole([b])),
+      { isLoading: false, items: [b], cursor: 'c1', error: '' },
+    ],
+    [
+      'GET_PLAYLIST_SUCCESS of a 304 keeps the items',
+      succeeded(GET_PLAYLIST, '' as const, 304),
+      { isLoading: false, error: '' },
     ],
     [
       'GET_PLAYLIST_FAIL without an answer keeps the items',
@@ -189,6 +204,51 @@ describe('playlistReducer', () => {
   });
 });
 
+describe('changes since the cursor', () => {
+  const c = playlistItem('c', { order: 5 });
+  const held = withItems([b, a, c], { cursor: 'c1' });
+  const changes = (fields: Partial<PlaylistChanges>, since = 'c1') => ({
+    ...succeeded(GET_PLAYLIST, {
+      cursor: 'c2',
+      complete: false,
+      entries: [],
+      removed: [],
+      ...fields,
+    }),
+    request: getPlaylist(since).payload.request,
+  });
+
+  it('replaces changed entries, drops removed ones, adds new ones in order, keeps the rest', () => {
+    const changedA = playlistItem('a', { order: 2, favoritedAt: '2026-03-01T10:00:00.000Z' });
+    const added = playlistItem('d', { order: 3 });
+    const next = playlistReducer(
+      held,
+      changes({ entries: [changedA, added, structuredClone(c)], removed: [b.id] }),
+    );
+    expect(next.items).toEqual([changedA, added, c]);
+    expect(next.items[2]).toBe(c);
+    expect(next.cursor).toBe('c2');
+  });
+
+  it('keeps the very items when nothing changed, and ignores changes from another state', () => {
+    expect(playlistReducer(held, changes({})).items).toBe(held.items);
+    const stale = playlistReducer(held, changes({ removed: [a.id] }, 'c0'));
+    expect(stale.items).toBe(held.items);
+    expect(stale.cursor).toBe('c1');
+    expect(playlistReducer(held, getPlaylist('c1')).items).toBe(held.items);
+  });
+
+  it('asks for the changes since its cursor, conditionally', () => {
+    expect(getPlaylist('c1').payload.request).toEqual({
+      method: 'get',
+      url: 'v1/playlist/entries',
+      params: { since: 'c1' },
+      headers: { 'If-None-Match': '"c1"' },
+    });
+    expect(getPlaylist().payload.request).toEqual({ method: 'get', url: 'v1/playlist/entries' });
+  });
+});
+
 describe('playlist selectors', () => {
   const fav = (id: string, favoritedAt: string, fields = {}) =>
     playlistItem(id, { favoritedAt, ...fields });
@@ -248,9 +308,9 @@ describe('playlist selectors', () => {
     const before = selectors.map((select) => select(first));
     const refetched = playlistReducer(
       first.playlist,
-      succeeded(GET_PLAYLIST, structuredClone(items)),
+      succeeded(GET_PLAYLIST, whole(structuredClone(items))),
     );
-    expect(refetched.items).not.toBe(first.playlist.items);
+    expect(refetched.items).toBe(first.playlist.items);
     selectors.forEach((select, index) =>
       expect(select({ playlist: refetched })).toBe(before[index]),
     );
@@ -258,7 +318,7 @@ describe('playlist selectors', () => {
     const changed = structuredClone(items);
     changed[0].article.title = 'A new title';
     const afterChange = {
-      playlist: playlistReducer(first.playlist, succeeded(GET_PLAYLIST, changed)),
+      playlist: playlistReducer(first.playlist, succeeded(GET_PLAYLIST, whole(changed))),
     };
     expect(selectNewPlaylistItems(afterChange)).not.toBe(before[1]);
   });

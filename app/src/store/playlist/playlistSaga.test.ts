@@ -1,8 +1,10 @@
 import { createTestStore } from '../../../test/store/createTestStore';
-import { playlistItem } from '../../../test/store/playlistItems';
+import { playlistItem, wholePlaylist } from '../../../test/store/playlistItems';
 import { waitForState, waitUntil } from '../../../test/store/waitForState';
 import { startLocalServer, type Answer, type LocalServer } from '../../../test/server/localServer';
+import { ARTICLE_CONTENT_PREFIX } from '../articleContent';
 import { initialState as initialPlaylistState } from './reducer';
+import { playlistSyncOf } from './sync';
 import {
   addArticleToPlaylistById,
   archivePlaylistItem,
@@ -41,14 +43,14 @@ describe('playlistSaga, run whole against the store', () => {
 
   afterEach(() => server.close());
 
-  async function setUp(operation: Record<string, Answer | (() => Promise<Answer>)>) {
+  async function setUp(operation: Record<string, Answer | (() => Answer | Promise<Answer>)>) {
     serverList = [playlistItem(ARTICLE, { order: 1 }), playlistItem(OTHER, { order: 2 })];
     hold = new Promise((resolve) => (release = resolve));
     server = await startLocalServer({
-      'GET /v1/playlist': () => ({ body: serverList }),
+      'GET /v1/playlist/entries': () => ({ body: wholePlaylist(serverList) }),
       ...operation,
     });
-    const { store } = await createTestStore({
+    const { store, storage } = await createTestStore({
       serverUrl: server.url,
       preloadedState: { playlist: { ...initialPlaylistState, items: serverList } },
     });
@@ -58,10 +60,11 @@ describe('playlistSaga, run whole against the store', () => {
       if (error && errors[errors.length - 1] !== error) errors.push(error);
     });
     mockAnalytics.errors.length = 0;
-    return { store, errors };
+    return { store, errors, storage };
   }
   const paths = () => server.requests.map((request) => `${request.method} ${request.path}`);
-  const fetches = () => paths().filter((path) => path === 'GET /v1/playlist').length;
+  const fetches = () =>
+    paths().filter((path) => path.startsWith('GET /v1/playlist/entries')).length;
 
   it('archives at once, tells the server, re-fetches and clears the flag', async () => {
     const { store } = await setUp({
@@ -83,7 +86,7 @@ describe('playlistSaga, run whole against the store', () => {
     );
     expect(paths()).toEqual([
       `PATCH /v1/playlist/articles/${ARTICLE}/archivedat`,
-      'GET /v1/playlist',
+      'GET /v1/playlist/entries',
     ]);
     expect((server.requests[0].body as { archivedAt: string }).archivedAt).toMatch(
       /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/,
@@ -207,5 +210,53 @@ describe('playlistSaga, run whole against the store', () => {
       store,
       (state) => !state.playlist.isLoadingArchiveItem && !state.playlist.isLoading,
     );
+  });
+
+  it('fetches one at a time from the cursor the last fetch left; a refresh joins one under way', async () => {
+    let answer: () => void = () => undefined;
+    const { store } = await setUp({
+      'GET /v1/playlist/entries': async () => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return { body: wholePlaylist(serverList) };
+      },
+    });
+    const sync = playlistSyncOf(store);
+    const first = sync({ joinRunning: true });
+    const joined = sync({ joinRunning: true });
+    const afterChange = sync();
+    const sharedAfterChange = sync();
+    expect(joined).toBe(first);
+    expect(sharedAfterChange).toBe(afterChange);
+    await waitUntil(() => fetches() === 1);
+    answer();
+    await first;
+    const cursor = store.getState().playlist.cursor;
+    await waitUntil(() => fetches() === 2);
+    answer();
+    await afterChange;
+    expect(paths().filter((path) => path.startsWith('GET'))).toEqual([
+      'GET /v1/playlist/entries',
+      `GET /v1/playlist/entries?since=${cursor}`,
+    ]);
+    expect(server.requests[1].headers['if-none-match']).toBe(`"${cursor}"`);
+  });
+
+  it('fetches in the background the content the newest entries lack', async () => {
+    const withContent = [
+      playlistItem(ARTICLE, { order: 1 }, { contentVersion: 'v1' }),
+      playlistItem(OTHER, { order: 2 }, { contentVersion: null }),
+    ];
+    const { store, storage } = await setUp({
+      'GET /v1/playlist/entries': () => ({ body: wholePlaylist(withContent) }),
+      [`GET /v1/articles/${ARTICLE}/content`]: {
+        body: { id: ARTICLE, html: '<p>Kept</p>', contentVersion: 'v1' },
+      },
+    });
+    await playlistSyncOf(store)();
+    await waitUntil(() => storage.entries.has(`${ARTICLE_CONTENT_PREFIX}${ARTICLE}`));
+    expect(storage.entries.get(`${ARTICLE_CONTENT_PREFIX}${ARTICLE}`)).toBe('<p>Kept</p>');
+    expect(paths().filter((path) => path.includes('/content'))).toEqual([
+      `GET /v1/articles/${ARTICLE}/content`,
+    ]);
   });
 });

@@ -25,6 +25,7 @@ import {
   SET_PLAYLIST_IS_LOADING_UNFAVORITE_ITEM,
   type PlaylistAction,
 } from './actions';
+import { applyChanges } from './changes';
 import type { PlaylistItem } from './types';
 
 export interface PlaylistState {
@@ -37,6 +38,8 @@ export interface PlaylistState {
   isLoadingReOrderItem: boolean;
   isLoadingDeleteItem: boolean;
   items: PlaylistItem[];
+  /** Names the state of `items` as the server last answered it; '' before the first answer. */
+  cursor: string;
   error: string;
 }
 
@@ -50,6 +53,7 @@ export const initialState: PlaylistState = {
   isLoadingReOrderItem: false,
   isLoadingDeleteItem: false,
   items: [],
+  cursor: '',
   error: '',
 };
 
@@ -74,8 +78,21 @@ export function playlistReducer(
   switch (action.type) {
     case GET_PLAYLIST:
       return { ...state, isLoading: true, error: '' };
-    case GET_PLAYLIST_SUCCESS:
-      return { ...state, isLoading: false, items: action.payload.data, error: '' };
+    case GET_PLAYLIST_SUCCESS: {
+      const { data } = action.payload;
+      const since = action.request?.params?.since ?? '';
+      // A 304, or changes from a state these items have left: the items stay as they are.
+      if (!data || (!data.complete && since !== state.cursor)) {
+        return { ...state, isLoading: false, error: '' };
+      }
+      return {
+        ...state,
+        isLoading: false,
+        items: applyChanges(state.items, data),
+        cursor: data.cursor,
+        error: '',
+      };
+    }
     case GET_PLAYLIST_FAIL:
       return {
         ...state,

@@ -1,13 +1,17 @@
-import { all, call, put, takeLatest } from 'redux-saga/effects';
+import { all, call, getContext, put, select, takeLatest } from 'redux-saga/effects';
+
+import type { PlaylistChanges } from '@larkcast/contract';
 
 import { workflowFailureMessage } from '../../api/failureText';
+import type { SuccessAction } from '../../api/requestAction';
 import { analytics } from '../../platform/analytics';
 import {
   ARCHIVE_PLAYLIST_ITEM,
   CREATE_PLAYLIST_ITEM_BY_ID,
   DELETE_PLAYLIST_ITEM,
   FAVORITE_PLAYLIST_ITEM,
-  getPlaylist,
+  GET_PLAYLIST,
+  GET_PLAYLIST_SUCCESS,
   setPlaylistError,
   setPlaylistIsLoadingArchiveItem,
   setPlaylistIsLoadingCreateItem,
@@ -18,7 +22,23 @@ import {
   UNARCHIVE_PLAYLIST_ITEM,
   UNFAVORITE_PLAYLIST_ITEM,
 } from './actions';
+import { PREFETCHED_ENTRIES, type ArticleContentStore } from '../articleContent';
 import * as api from './api';
+import type { PlaylistState } from './reducer';
+import { selectNewPlaylistItems } from './selectors';
+import type { PlaylistSync, SyncOptions } from './sync';
+
+/** What the playlist workflows are given by the store that runs them. */
+export interface PlaylistSagaContext {
+  playlistSync: PlaylistSync;
+  articleContent: ArticleContentStore;
+}
+
+function* startSync(options?: SyncOptions) {
+  const sync: PlaylistSync = yield getContext('playlistSync');
+  // Not awaited: a failure lands in the slice's error field.
+  sync(options).catch(() => undefined);
+}
 
 interface ArticleAction {
   type: string;
@@ -41,12 +61,13 @@ function* runOperation(operation: Operation, { articleId }: ArticleAction) {
   try {
     yield put(operation.flag(true, articleId));
     yield call(operation.call, articleId);
-    yield put(getPlaylist());
+    yield* startSync();
     yield put(operation.flag(false, articleId));
   } catch (error) {
     const message = workflowFailureMessage(error);
     yield put(operation.flag(false, articleId));
-    if (operation.refetchOnFailure) yield put(getPlaylist());
+    // The whole list, since the changes since the cursor would not undo the optimistic change.
+    if (operation.refetchOnFailure) yield* startSync({ whole: true });
     // Last: the flag and the fetch's start both clear the error, which would then never be shown.
     yield put(setPlaylistError(message));
     yield call([analytics, analytics.recordError], message);
@@ -113,8 +134,37 @@ export function* watchDeleteArticleFromPlaylist() {
   yield takeLatest(DELETE_PLAYLIST_ITEM, sagaDeleteArticleFromPlaylist);
 }
 
+type PlaylistAnswer = SuccessAction<typeof GET_PLAYLIST, PlaylistChanges | ''>;
+
+/**
+ * After each answer: fetch again when it was changes from a state the items had left (a later
+ * fetch already moved them), and fetch in the background the content the newest entries lack.
+ */
+export function* afterPlaylistAnswer(action: PlaylistAnswer) {
+  const playlist: PlaylistState = yield select(
+    (state: { playlist: PlaylistState }) => state.playlist,
+  );
+  const answer = action.payload.data;
+  if (answer && answer.cursor !== playlist.cursor) {
+    yield* startSync();
+    return;
+  }
+  const content: ArticleContentStore = yield getContext('articleContent');
+  const newest: ReturnType<typeof selectNewPlaylistItems> = yield select(selectNewPlaylistItems);
+  yield call(
+    [content, content.sync],
+    newest.slice(0, PREFETCHED_ENTRIES).map((item) => item.article),
+    playlist.items.map((item) => item.article.id),
+  );
+}
+
+export function* watchPlaylistAnswers() {
+  yield takeLatest(GET_PLAYLIST_SUCCESS, afterPlaylistAnswer);
+}
+
 export function* playlistSaga() {
   yield all([
+    call(watchPlaylistAnswers),
     call(watchCreatePlaylistItemByArticleId),
     call(watchArchivePlaylistItem),
     call(watchUnarchivePlaylistItem),

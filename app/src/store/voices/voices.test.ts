@@ -43,6 +43,8 @@ const english: Language = {
   id: 'en-id',
   name: 'English',
   code: 'en',
+  rightToLeft: false,
+  isActive: true,
   voices: [
     voice('Zoe', { countryCode: 'US' }),
     voice('Amy', { countryCode: 'GB', isActive: false, isSubscribedLanguageDefault: true }),
@@ -54,6 +56,8 @@ const dutch: Language = {
   id: 'nl-id',
   name: 'Dutch',
   code: 'nl',
+  rightToLeft: false,
+  isActive: true,
   voices: [
     voice('Noor', {
       countryCode: 'NL',
@@ -62,7 +66,14 @@ const dutch: Language = {
     }),
   ],
 };
-const welsh: Language = { id: 'cy-id', name: 'Welsh', code: 'cy' };
+const welsh: Language = {
+  id: 'cy-id',
+  name: 'Welsh',
+  code: 'cy',
+  rightToLeft: false,
+  isActive: true,
+  voices: [],
+};
 
 const tree = (languages: Language[], user: Partial<UserState> = {}) => ({
   voices: { ...initialState, languages },
@@ -134,7 +145,7 @@ describe('voices selectors', () => {
     const sorted = selectSortedLanguages(state);
     expect(names(sorted)).toEqual(['Dutch', 'English', 'Welsh']);
     expect(sorted[1].voices?.map((item) => item.id)).toEqual(['Amy', 'Ann', 'Bob', 'Zoe']);
-    expect(sorted[2].voices).toBeUndefined();
+    expect(sorted[2].voices).toEqual([]);
     expect(english.voices?.[0].id).toBe('Zoe');
   });
 
