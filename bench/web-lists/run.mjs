@@ -4,167 +4,23 @@
 //  - p95 frame time scrolling 2,000 rows with the CPU slowed 4x vs the same scroll at full speed (goal 17 ms),
 //    and the main thread's work per frame in both;
 //  - the web build's initial JavaScript, gzip, vs a blank Expo web app exported here (goal <= 300 KB).
-/* global fetch, window, document, getComputedStyle, requestAnimationFrame -- Node 20 and the page under test */
-import { spawn, spawnSync } from 'node:child_process';
+/* global document, getComputedStyle, requestAnimationFrame -- the page under test */
+import { spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../../tools/test-env/chromium.mjs';
-
-const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const appDir = join(repoRoot, 'app');
-const PASSWORD = 'a long enough password';
-const RUNS = 3;
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function startBackend() {
-  const port = await freePort();
-  const dataDir = await mkdtemp(join(tmpdir(), 'larkcast-bench-'));
-  const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/main.ts')], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      PUBLIC_BASE_URL: url,
-      WEB_DIR: join(appDir, 'dist'),
-      MAIL_TRANSPORT: 'outbox',
-      SCRYPT_LOG2_N: '10',
-      AUTH_RATE_LIMIT: '1000',
-      WORKER_CONCURRENCY: '4',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let attempt = 0; attempt < 600; attempt += 1) {
-    if (child.exitCode !== null) throw new Error('The backend exited early');
-    try {
-      if ((await fetch(`${url}/`)).ok) break;
-    } catch {
-      // Not listening yet.
-    }
-    await sleep(100);
-  }
-  return {
-    url,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function api(backend, path, { token, ...init } = {}) {
-  const headers = {
-    'content-type': 'application/json',
-    ...(token && { authorization: `Bearer ${token}` }),
-  };
-  const answer = await fetch(`${backend.url}${path}`, { ...init, headers });
-  const body = await answer.json();
-  if (!answer.ok) throw new Error(`${path}: ${answer.status} ${body.message ?? ''}`);
-  return body;
-}
-
-const articleHtml = (i) =>
-  `<!doctype html><html lang="en"><head><title>Article number ${i} about birds</title></head><body><article><h1>Article number ${i} about birds</h1>${'<p>Birds sing in the morning while the sun rises over the hills and the village slowly wakes up.</p>'.repeat(8)}</article></body></html>`;
-
-/** An account whose playlist holds `count` extracted articles, posted with their HTML. */
-async function accountWith(backend, count) {
-  const email = `bench-${count}-${Date.now()}@example.com`;
-  const credentials = JSON.stringify({ email, password: PASSWORD });
-  await api(backend, '/v1/users', { method: 'POST', body: credentials });
-  const { token } = await api(backend, '/v1/auth', { method: 'POST', body: credentials });
-  for (let start = 0; start < count; start += 50) {
-    await Promise.all(
-      Array.from({ length: Math.min(50, count - start) }, (_, k) =>
-        api(backend, '/v1/playlist/articles', {
-          method: 'POST',
-          token,
-          body: JSON.stringify({
-            articleUrl: `https://birds.example.com/a/${start + k}`,
-            documentHtml: articleHtml(start + k),
-          }),
-        }),
-      ),
-    );
-  }
-  const deadline = Date.now() + 300_000;
-  for (let attempt = 0; attempt < 600 && Date.now() < deadline; attempt += 1) {
-    const items = await api(backend, '/v1/playlist', { token });
-    if (
-      items.filter((item) => item.article.status !== 'new' && item.article.status !== 'crawling')
-        .length >= count
-    )
-      break;
-    await sleep(500);
-  }
-  return email;
-}
-
-async function logIn(page, backend, email) {
-  await page.goto(`${backend.url}/`);
-  await page.waitForTimeout(1500);
-  await page.locator('[data-testid="OnboardingSlider-Button-login"]').click();
-  await page.locator('[data-testid="LoginForm-TextInput-email"]').fill(email);
-  await page.locator('[data-testid="LoginForm-TextInput-password"]').fill(PASSWORD);
-  await page.locator('[data-testid="LoginForm-Button-login"]').click();
-}
-
-// Time from navigation start to the first row (or, for an empty playlist, its message) in the DOM.
-const FIRST_DRAWN = `(() => {
-  const selector = '[data-testid="Article-title"], [data-testid="empty-state-title"]';
-  const look = () => {
-    if (document.querySelector(selector)) { window.__firstDrawn = performance.now(); return true; }
-    return false;
-  };
-  const observer = new MutationObserver(() => look() && observer.disconnect());
-  document.addEventListener('DOMContentLoaded', () => look() || observer.observe(document.body, { childList: true, subtree: true }));
-})()`;
-
-async function measureOpen(browser, backend, email, selector) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await logIn(page, backend, email);
-  await page.locator(selector).first().waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(2000); // lets the persisted tree reach storage
-  await context.addInitScript(FIRST_DRAWN);
-  const times = [];
-  const heaps = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    await page.reload();
-    await page.waitForFunction(() => window.__firstDrawn !== undefined, null, { timeout: 60_000 });
-    times.push(await page.evaluate(() => window.__firstDrawn));
-    await page.waitForTimeout(1500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    heaps.push(usedSize);
-    await cdp.detach();
-  }
-  await context.close();
-  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  return { firstDrawnMs: median(times), heapBytes: median(heaps) };
-}
+import {
+  accountWith,
+  appDir,
+  logIn,
+  measureOpen,
+  repoRoot,
+  startBackend,
+} from '../support/larkcast.mjs';
 
 // Scrolls the list's scroller a fixed step per frame and collects frame intervals.
 async function scrollFrames(page, frames) {
@@ -282,9 +138,9 @@ async function main() {
   const browser = await chromium.launch({ executablePath: await findChromium() });
   try {
     const [empty, full, scroll] = [
-      await accountWith(backend, 0),
-      await accountWith(backend, 500),
-      await accountWith(backend, 2000),
+      (await accountWith(backend, 0)).email,
+      (await accountWith(backend, 500)).email,
+      (await accountWith(backend, 2000)).email,
     ];
     const base = await measureOpen(browser, backend, empty, '[data-testid="empty-state-title"]');
     const big = await measureOpen(browser, backend, full, '[data-testid="Article-title"]');

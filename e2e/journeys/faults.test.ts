@@ -382,18 +382,21 @@ describe('the web app under network and storage faults', () => {
     await writeStoredEntry(tab, corrupt);
     await tab.goto(`${network.url}/`);
     // Nothing restored, but the credential store still holds the login: the app fetches the
-    // playlist afresh, and only that fetched playlist takes the stored tree's place.
+    // account and the playlist afresh, and only that fetched data takes the stored tree's place
+    // (the playlist is stored entry by entry beside the tree).
     await waitForText(tab, 'Larks at dawn', 20_000);
     await screenshot(tab, 'faults-corrupt-tree');
     const [stored, setAside] = await eventually(
       async () => [await storedEntry(tab), await storedEntry(tab, `${STORE.key}:unrestored`)],
       ([entry]) => entry !== corrupt,
-      'the fetched playlist is stored',
+      'the fetched account is stored',
       20_000,
       POLL_MS,
     );
     assert.equal(setAside, corrupt);
-    assert.ok(stored && JSON.parse(JSON.parse(stored).playlist).items.length > 0);
+    assert.ok(stored && JSON.parse(JSON.parse(stored).user).details);
+    const index = await storedEntry(tab, 'playlist:index');
+    assert.ok(index && JSON.parse(index).ids.length > 0);
     assert.deepEqual(errors, []);
   });
 });

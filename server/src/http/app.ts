@@ -11,6 +11,7 @@ import type { Services } from '../services.ts';
 import { FILES_PREFIX } from '../storage/files.ts';
 import { makeAuthenticate } from './auth.ts';
 import { serveFiles } from './files.ts';
+import { compressionOptions } from './compression.ts';
 import { ApiError, messages } from './errors.ts';
 import { notifyAfterChange } from '../live/notify.ts';
 import { routes } from './routes/index.ts';
@@ -79,7 +80,7 @@ export async function buildApp(
     return reply.status(404).send({ message: messages.notFound });
   });
 
-  await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] });
+  await app.register(compress, compressionOptions);
 
   await serveFiles(app, services.files, !options.webDir);
   if (options.webDir) {
