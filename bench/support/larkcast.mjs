@@ -41,6 +41,9 @@ export async function startBackend(env = {}) {
       SCRYPT_LOG2_N: '10',
       AUTH_RATE_LIMIT: '1000',
       WORKER_CONCURRENCY: '4',
+      // One user saves hundreds of pages at once here.
+      SAVE_RATE_LIMIT: '100000',
+      JOB_USER_CONCURRENCY: '8',
       LOG_LEVEL: 'warn',
       ...env,
     },
