@@ -47,7 +47,7 @@ const storedTree = (version: number | undefined) =>
 let server: LocalServer;
 // The fetch never answers: what the list shows comes from the restored tree alone.
 beforeEach(async () => {
-  server = await startLocalServer({ 'GET /v1/playlist': { hang: true } });
+  server = await startLocalServer({ 'GET /v1/playlist/entries': { hang: true } });
 });
 afterEach(() => server.close());
 

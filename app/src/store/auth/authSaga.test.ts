@@ -94,7 +94,7 @@ describe('a session the server ended', () => {
   const ended = { status: 401, body: { message: 'Please log in again.' } };
 
   it('forgets only the token and returns to the login with the address filled in', async () => {
-    server = await startLocalServer({ 'GET /v1/playlist': ended, 'GET /v1/me': ended });
+    server = await startLocalServer({ 'GET /v1/playlist/entries': ended, 'GET /v1/me': ended });
     const details = { id: 'u1', email: 'ada@example.com', voiceSettings: [] };
     const { store } = await createTestStore({
       serverUrl: server.url,
