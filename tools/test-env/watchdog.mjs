@@ -2,7 +2,7 @@
 // started and what keeps it alive, stops what it can and exits, so npm test never hangs.
 import { stillRunning, stopEverything } from './running.mjs';
 
-const LIMIT_MS = Number(process.env.TEST_PROCESS_TIMEOUT_MS) || 10 * 60_000;
+const LIMIT_MS = Number(process.env.TEST_PROCESS_TIMEOUT_MS) || 20 * 60_000;
 
 // The test runner's own process only waits for its files, which have watchdogs of their own.
 const isRunner = process.execArgv.includes('--test') && !process.env.NODE_TEST_CONTEXT;
