@@ -1,4 +1,8 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -15,7 +19,8 @@ import {
 import { startBackend, type Backend } from '../support/backend.ts';
 import { stopEverything } from '../../tools/test-env/running.mjs';
 import { api, eventually } from '../support/api.ts';
-import { launchAudioBrowser, screenshot } from '../support/browser.ts';
+import { launchAudioBrowser, launchBrowser, screenshot } from '../support/browser.ts';
+import { appDir } from '../support/paths.ts';
 import { startFixtureSite, type FixtureSite } from '../support/fixtureSite.ts';
 import { ensureWebBuild } from '../support/webBuild.ts';
 
@@ -27,6 +32,8 @@ interface Entry {
   article: { id: string; status: string; title: string };
 }
 
+const GREEN = 'rgb(3, 168, 124)';
+
 const pathOf = (tab: Page) => new URL(tab.url()).pathname;
 
 async function waitForPath(tab: Page, path: string): Promise<void> {
@@ -34,6 +41,40 @@ async function waitForPath(tab: Page, path: string): Promise<void> {
     async () => pathOf(tab),
     (shown) => shown === path,
     `the address becomes ${path}`,
+  );
+}
+
+/** Resolves once a service worker controls the page (the one after the worker's install). */
+async function waitForWorker(tab: Page): Promise<void> {
+  await tab.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await tab.reload();
+  await eventually(
+    () => tab.evaluate(() => Boolean(navigator.serviceWorker.controller)),
+    Boolean,
+    'the service worker controls the page',
+  );
+}
+
+/** The row's voice label turns green once its audio is in the cache. */
+async function waitForDownloaded(tab: Page, timeoutMs: number): Promise<void> {
+  await eventually(
+    () =>
+      articleRow(tab, TITLE)
+        .locator('[data-testid="Article-Text-voiceLabel"]')
+        .evaluate((node) => getComputedStyle(node).color)
+        .catch(() => ''),
+    (color) => color === GREEN,
+    'the article audio is downloaded',
+    timeoutMs,
+  );
+}
+
+/** The row shows the pause control once the player reports that the file plays. */
+async function waitForPlaying(tab: Page, what: string): Promise<void> {
+  await eventually(
+    () => articleRow(tab, TITLE).locator('[data-testid="Article-PlayIcon-Icon-pause"]').count(),
+    (count) => count > 0,
+    what,
   );
 }
 
@@ -152,5 +193,111 @@ describe('the web build as a web app', () => {
     await pressAlertButton(tab, 'Cancel');
     await waitForText(tab, TITLE);
     assert.equal(pathOf(tab), '/');
+  });
+
+  it('starts offline and with the backend stopped from its stored state, and plays a cached article', async () => {
+    await articleRow(tab, TITLE).locator('[data-testid="Article-Button-play"]').click();
+    await waitForDownloaded(tab, 60_000);
+    // The stored tree is written a moment after a change.
+    await tab.waitForTimeout(1000);
+    await waitForWorker(tab);
+    // The download is remembered across the reload.
+    await waitForDownloaded(tab, 20_000);
+
+    await context.setOffline(true);
+    await tab.reload();
+    await waitForText(tab, TITLE, 20_000);
+    await waitForText(tab, 'No internet connection, playing is limited');
+    await screenshot(tab, 'web-app-offline-start');
+    await articleRow(tab, TITLE).locator('[data-testid="Article-Button-play"]').click();
+    await waitForPlaying(tab, 'the cached article plays after an offline start');
+    await context.setOffline(false);
+
+    await backend.stop();
+    await tab.reload();
+    await waitForText(tab, TITLE, 20_000);
+    assert.match(await readAlert(tab), /Could not communicate with the server/);
+    await pressAlertButton(tab, 'OK');
+    await screenshot(tab, 'web-app-backend-down-start');
+    await articleRow(tab, TITLE).locator('[data-testid="Article-Button-play"]').click();
+    await waitForPlaying(tab, 'the cached article plays with the backend stopped');
+    // Screens loaded on demand come from the worker's cache as well.
+    await press(tab, 'TabBar-Button-Settings');
+    await waitForText(tab, 'Clear cache');
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe('a new web build', () => {
+  let backend: Backend;
+  let browser: Browser;
+  let webDir: string;
+
+  before(async () => {
+    ensureWebBuild();
+    webDir = await mkdtemp(join(tmpdir(), 'larkcast-build-'));
+    await cp(join(appDir, 'dist'), webDir, { recursive: true });
+    backend = await startBackend({ WEB_DIR: webDir });
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+    await rm(webDir, { recursive: true, force: true });
+  });
+
+  it('takes over at the next start, never inside a running page', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    let tab = await context.newPage();
+    const build = (page: Page) =>
+      page.evaluate(
+        () =>
+          document.querySelector('meta[name="larkcast-build"]')?.getAttribute('content') ?? 'first',
+      );
+    await tab.goto(`${backend.url}/`);
+    await waitForWorker(tab);
+
+    const page = join(webDir, 'index.html');
+    const html = await readFile(page, 'utf8');
+    await writeFile(
+      page,
+      html.replace('<head>', '<head><meta name="larkcast-build" content="second">'),
+    );
+    const finished = spawnSync(process.execPath, ['scripts/finish-web-build.mjs', webDir], {
+      cwd: appDir,
+      encoding: 'utf8',
+    });
+    assert.equal(finished.status, 0, finished.stderr);
+
+    // While a page of the app is open, it runs the first build whole, reloads included.
+    await tab.reload();
+    await eventually(
+      () =>
+        tab.evaluate(() =>
+          navigator.serviceWorker.getRegistration().then((found) => Boolean(found?.waiting)),
+        ),
+      Boolean,
+      'the new build is installed and waits',
+      30_000,
+    );
+    await tab.reload();
+    await waitForText(tab, 'Continue', 20_000);
+    assert.equal(await build(tab), 'first');
+
+    await tab.close();
+    tab = await context.newPage();
+    await eventually(
+      async () => {
+        await tab.goto(`${backend.url}/`);
+        return build(tab);
+      },
+      (name) => name === 'second',
+      'the next start runs the new build',
+      20_000,
+      500,
+    );
+    await waitForText(tab, 'Continue', 20_000);
+    await context.close();
   });
 });

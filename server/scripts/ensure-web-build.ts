@@ -5,9 +5,12 @@ import { fileURLToPath } from 'node:url';
 
 // Builds the web app that the server serves when the export is missing or older than its sources.
 const appDir = fileURLToPath(new URL('../../app', import.meta.url));
-const exported = join(appDir, 'dist', 'index.html');
+// Written after the export itself, so an export whose last step failed counts as missing.
+const exported = join(appDir, 'dist', 'sw.js');
 const sources = [
   'src',
+  'public',
+  'scripts',
   'index.ts',
   'app.json',
   'package.json',
@@ -37,9 +40,10 @@ if (process.env.SKIP_WEB_BUILD === '1') {
   if (builtAt >= changedAt) {
     console.log('The web app in app/dist is up to date');
   } else {
-    console.log('Building the web app (expo export -p web); set SKIP_WEB_BUILD=1 to skip ...');
+    console.log('Building the web app (npm run export:web); set SKIP_WEB_BUILD=1 to skip ...');
     const started = Date.now();
-    const result = spawnSync('npx', ['expo', 'export', '-p', 'web'], {
+    // The export, then the service worker and the precompressed copies.
+    const result = spawnSync('npm', ['run', 'export:web'], {
       cwd: appDir,
       stdio: 'inherit',
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },

@@ -1,7 +1,6 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import compress from '@fastify/compress';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -17,6 +16,7 @@ import { notifyAfterChange } from '../live/notify.ts';
 import { routes } from './routes/index.ts';
 import { addSecurityHeaders, askOnCrossSiteShare } from './security.ts';
 import { validatorCompiler } from './validation.ts';
+import { isBuildFilePath, serveWebApp } from './web-app.ts';
 
 // Large enough for a saved page's HTML (limited again on its own), small enough to refuse floods.
 export const BODY_LIMIT = 6 * 1024 * 1024;
@@ -72,7 +72,8 @@ export async function buildApp(
     const wantsPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !path.startsWith('/v1/') &&
-      !path.startsWith(FILES_PREFIX);
+      !path.startsWith(FILES_PREFIX) &&
+      !isBuildFilePath(path);
     if (wantsPage && options.webDir && existsSync(join(options.webDir, 'index.html'))) {
       // Client-side routes (/share, /playlist/add/...) are pages of the one-page app.
       return reply.type('text/html; charset=utf-8').sendFile('index.html', options.webDir);
@@ -83,16 +84,7 @@ export async function buildApp(
   await app.register(compress, compressionOptions);
 
   await serveFiles(app, services.files, !options.webDir);
-  if (options.webDir) {
-    mkdirSync(options.webDir, { recursive: true });
-    await app.register(fastifyStatic, {
-      root: options.webDir,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-      decorateReply: true,
-    });
-  }
+  if (options.webDir) await serveWebApp(app, options.webDir);
 
   for (const route of routes) await app.register(route);
   return app;

@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { call, startTestServer, type TestServer } from '../test/harness.ts';
+import { IMMUTABLE, REVALIDATE } from './web-app.ts';
+
+const CHUNK_DIR = '_expo/static/js/web';
+const CHUNK = `${CHUNK_DIR}/index-8b97b51deeec385d9fd2f27452cc9630.js`;
 
 describe('the web app', () => {
   let server: TestServer;
@@ -17,6 +21,11 @@ describe('the web app', () => {
       '<!doctype html><title>Larkcast</title><div id="root"></div>',
     );
     await writeFile(join(webDir, 'app.js'), script);
+    await writeFile(join(webDir, 'sw.js'), 'self.skipWaiting;');
+    await mkdir(join(webDir, CHUNK_DIR), { recursive: true });
+    await writeFile(join(webDir, CHUNK), script);
+    // Not the brotli of the file: an answer decoding to this text came from the copy on disk.
+    await writeFile(join(webDir, `${CHUNK}.br`), brotliCompressSync('precompressed at build time'));
     server = await startTestServer('sqlite', {
       config: { webDir, workerKinds: ['extract-article'] },
     });
@@ -56,5 +65,47 @@ describe('the web app', () => {
       );
     });
     assert.equal(gunzipSync(raw).toString(), script);
+  });
+
+  it('caches hashed files for a year, revalidates the page and the worker, serves stored copies', async () => {
+    for (const [path, cacheControl] of [
+      [`/${CHUNK}`, IMMUTABLE],
+      ['/', REVALIDATE],
+      ['/index.html', REVALIDATE],
+      ['/settings/theme', REVALIDATE],
+      ['/sw.js', REVALIDATE],
+      ['/app.js', REVALIDATE],
+    ]) {
+      const answer = await fetch(`${server.url}${path}`);
+      assert.equal(answer.status, 200, path);
+      assert.equal(answer.headers.get('cache-control'), cacheControl, path);
+    }
+
+    const chunk = await call(server.url, 'GET', `/${CHUNK}`, {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    assert.equal(chunk.headers['content-encoding'], 'br');
+    assert.match(String(chunk.headers['content-type']), /javascript/);
+    assert.equal(chunk.headers['cache-control'], IMMUTABLE);
+    const raw = await fetch(`${server.url}/${CHUNK}`, { headers: { 'accept-encoding': 'br' } });
+    assert.equal(await raw.text(), 'precompressed at build time');
+
+    const page = await fetch(`${server.url}/`);
+    const etag = page.headers.get('etag');
+    assert.ok(etag, 'the page carries a validator');
+    // Not fetch(): it turns a conditional request into a reload (Cache-Control: no-cache).
+    const again = await call(server.url, 'GET', '/', { headers: { 'if-none-match': etag } });
+    assert.equal(again.status, 304);
+  });
+
+  it("answers 404 for a build file that is gone, so the app's retry shows instead of the page", async () => {
+    for (const path of [
+      '/_expo/static/js/web/SettingsNavigators-00000000000000000000000000000000.js',
+      '/assets/src/assets/images/gone.00000000000000000000000000000000.png',
+    ]) {
+      const answer = await fetch(`${server.url}${path}`);
+      assert.equal(answer.status, 404, path);
+      assert.doesNotMatch(answer.headers.get('content-type') ?? '', /text\/html/, path);
+    }
   });
 });
