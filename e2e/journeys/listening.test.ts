@@ -407,7 +407,7 @@ describe('listening to saved articles in the web app', () => {
       .getByText('Article might not be compatible for listening')
       .waitFor({ timeout: 15_000 });
     await screenshot(tab, 'listening-incompatible');
-    await press(tab, 'ContentView-Button-close');
+    await tab.locator('[data-testid="button-close"]').filter({ visible: true }).last().click();
     await press(tab, 'TabBar-Button-Playlist');
 
     await row(tab, 'Larks at dawn').locator('[data-testid="Article-title"]').click();

@@ -228,7 +228,10 @@ describe('settings: theme, voices, cache, account', () => {
         (value) => value === '0.00 mb',
         'the empty cache is measured',
       );
-      assert.match(await byTestId(tab, 'Settings-Text-version').innerText(), /^Version: \S+ \(/);
+      // The web build has no build number, and no empty brackets stand for it.
+      const version = await byTestId(tab, 'Settings-Text-version').innerText();
+      assert.match(version, /^Version: \d+\.\d+\.\d+/);
+      assert.doesNotMatch(version, /\(\)/);
       await screenshot(tab, 'settings-light');
     },
   );

@@ -97,4 +97,19 @@ describe('Article', () => {
     const columns = screen.getByTestId('Article-Button-play').parent?.parent;
     expect(StyleSheet.flatten(columns?.props.style).flexDirection).toBe('row');
   });
+
+  it.each([
+    ['a tap plays and a tap on the row opens it', 4, 1],
+    ['a drag that ends away from where it began does neither', 40, 0],
+  ])('%s', async (_case, distance, calls) => {
+    const shown = props();
+    await render(withTheme('light', <Article {...shown} />));
+    for (const testID of ['Article-Button-play', 'Article-Button-section']) {
+      const control = screen.getByTestId(testID);
+      await fireEvent(control, 'pressIn', { nativeEvent: { pageX: 100, pageY: 100 } });
+      await fireEvent.press(control, { nativeEvent: { pageX: 100 + distance, pageY: 100 } });
+    }
+    expect(shown.onPlayPress).toHaveBeenCalledTimes(calls);
+    expect(shown.onOpenUrl).toHaveBeenCalledTimes(calls);
+  });
 });

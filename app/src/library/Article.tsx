@@ -9,6 +9,7 @@ import { Layout, Spacing } from '../theme/spacing';
 import { ThemedText } from '../theme/ThemedText';
 import { useResolvedTheme } from '../theme/UserThemeContext';
 import { durationLabel, sourceLine } from './articleText';
+import { useDragGuard } from './dragGuard';
 import { useSwipeTapGuard } from './SwipeableRow';
 
 export interface ArticleProps {
@@ -38,8 +39,6 @@ export interface ArticleProps {
   onPlayPress: () => void;
   onPressArticleIncompatible: () => void;
 }
-
-const ignorePress = () => undefined;
 
 function PlayIcon({
   isLoading,
@@ -100,6 +99,8 @@ function ArticleView(props: ArticleProps) {
   const theme = useResolvedTheme();
   const themed = useMemo(() => themedStyles(theme), [theme]);
   const wasSwiped = useSwipeTapGuard();
+  const rowDrag = useDragGuard();
+  const playDrag = useDragGuard();
   const isHighlighted = props.isPlaying || props.isActive;
   const isRtl = props.textDirection === 'rtl';
   const direction = isRtl ? styles.rtlText : undefined;
@@ -112,7 +113,8 @@ function ArticleView(props: ArticleProps) {
   return (
     <Pressable
       testID="Article-Button-section"
-      onPress={() => !wasSwiped() && props.onOpenUrl()}
+      onPressIn={rowDrag.onPressIn}
+      onPress={(event) => !wasSwiped() && !rowDrag.isDrag(event) && props.onOpenUrl()}
       onLongPress={props.onLongPress}
       onPressOut={props.onPressOut}
       style={({ pressed }) => [themed.container, pressed && themed.pressed]}
@@ -157,7 +159,10 @@ function ArticleView(props: ArticleProps) {
             accessibilityRole="button"
             accessibilityLabel={props.isPlaying ? 'Pause' : 'Play'}
             // Swallowed rather than disabled: a disabled control would pass the tap on to the row.
-            onPress={props.isLoading ? ignorePress : props.onPlayPress}
+            onPressIn={playDrag.onPressIn}
+            onPress={(event) =>
+              !props.isLoading && !wasSwiped() && !playDrag.isDrag(event) && props.onPlayPress()
+            }
             accessibilityState={{ disabled: props.isLoading }}
             style={themed.square}
           >

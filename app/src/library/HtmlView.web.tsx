@@ -9,9 +9,17 @@ const SANDBOX = 'allow-popups allow-popups-to-escape-sandbox';
 
 const BASE_NEW_TAB = '<base target="_blank" rel="noopener noreferrer">';
 
+// A frame's document from srcdoc takes the app's address as its base, so "#part" would load the
+// app into the frame: its own address keeps such links inside the document, scrolling there.
+const keepAnchorsInFrame = (html: string) =>
+  html.replace(/href="#/g, 'target="_self" href="about:srcdoc#');
+
 /** A sandboxed frame; outside links get a new browser tab, as a phone hands them to its browser. */
 export function HtmlView({ html, linksOpenOutside, testID }: HtmlViewProps) {
-  const document = linksOpenOutside ? html.replace('<head>', `<head>${BASE_NEW_TAB}`) : html;
+  const withAnchors = keepAnchorsInFrame(html);
+  const document = linksOpenOutside
+    ? withAnchors.replace('<head>', `<head>${BASE_NEW_TAB}`)
+    : withAnchors;
   return (
     <View style={styles.view} testID={testID}>
       {createElement('iframe', {

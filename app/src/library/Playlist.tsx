@@ -217,7 +217,9 @@ function PlaylistEmptyMessage(props: EmptyMessageProps) {
       return (
         <EmptyState
           localVideo={
-            helpVideoSources[helpVideoName(deviceInfo.platform, deviceInfo.systemVersion)]
+            helpVideoSources[
+              helpVideoName(deviceInfo.platform, deviceInfo.systemVersion, deviceInfo.systemName)
+            ]
           }
           buttonTitle="Hide instructions"
           onPressButton={() => props.onToggleHelpVideo(false)}

@@ -7,7 +7,7 @@ import React, {
   useRef,
   type ReactNode,
 } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 // The Animated-based swipeable, not the Reanimated one: same gestures and native-driver
 // animation, without Reanimated's ~150 KB (gzip) in the web build.
 import Swipeable from 'react-native-gesture-handler/Swipeable';
@@ -135,7 +135,8 @@ function SwipeableRowView(props: SwipeableRowProps) {
         friction={2}
         rightThreshold={50}
         overshootRight={false}
-        useNativeAnimations
+        // The web has no native animation driver; asking for it only logs a warning there.
+        useNativeAnimations={Platform.OS !== 'web'}
         renderRightActions={renderRightActions}
         onSwipeableOpenStartDrag={markSwipe}
         onSwipeableCloseStartDrag={markSwipe}

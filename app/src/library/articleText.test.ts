@@ -40,8 +40,11 @@ describe('helpVideoName', () => {
     ['ios', '17.0', 'ios-ios13'],
     ['ios', '10.3', 'ios-ios13'],
     ['android', '12', 'android'],
-    ['web', '12', 'ios-ios13'],
-  ])('%s %s plays %s', (platform, version, name) => {
-    expect(helpVideoName(platform, version)).toBe(name);
+    ['web', '12', 'ios-ios13', 'Mac OS'],
+    ['web', '14', 'android', 'Android'],
+    ['web', '12.5', 'ios-ios12', 'iOS'],
+    ['web', '17.2', 'ios-ios13', 'iOS'],
+  ])('%s %s plays %s', (platform, version, name, systemName = '') => {
+    expect(helpVideoName(platform, version, systemName)).toBe(name);
   });
 });

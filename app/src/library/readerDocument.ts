@@ -67,6 +67,7 @@ figcaption { display: none; }
 .image-header { margin-bottom: 0; }
 .image-header img { display: block; width: 100%; height: 200px; object-fit: cover; }
 .content { padding: 0 ${m.large}px ${m.large}px ${m.large}px; }
+.content, .meta-header { max-width: 40em; margin-left: auto; margin-right: auto; }
 .content img, .content figure { display: none; }
 pre { margin-left: -${m.default}px; margin-right: -${m.default}px; padding: ${m.default}px; background-color: ${c.highlightedBackground}; }
 pre, pre p { white-space: pre-wrap; word-wrap: break-word; overflow-wrap: break-word; font-size: ${m.footnote}px; font-family: monospace; color: ${c.highlight}; }

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { defaultHitslop, smallHitslop } from '../components/hitslop';
 import { FontAwesome, MaterialIcons } from '../components/icons';
@@ -39,7 +39,7 @@ function useSpeedPanelOffset(isVisible: boolean) {
       toValue: isVisible ? 0 : PANEL_HIDDEN_OFFSET,
       velocity: 4,
       speed: 8,
-      useNativeDriver: true,
+      useNativeDriver: Platform.OS !== 'web',
     }).start();
   }, [isVisible, offset]);
   return offset;

@@ -20,10 +20,12 @@ describe('supportUrl', () => {
 
 describe('versionLine', () => {
   it.each([
-    ['production', 'Version: 1.4.0 (27) '],
-    ['development', 'Version: 1.4.0 (27) (Env: development)'],
-    ['test', 'Version: 1.4.0 (27) (Env: test)'],
-  ])('in %p reads %p', (environment, line) => {
-    expect(versionLine('1.4.0', '27', environment)).toBe(line);
+    ['production', 'Version: 1.4.0 (27) ', '27'],
+    ['development', 'Version: 1.4.0 (27) (Env: development)', '27'],
+    ['test', 'Version: 1.4.0 (27) (Env: test)', '27'],
+    ['production', 'Version: 1.4.0 ', ''],
+    ['development', 'Version: 1.4.0 (Env: development)', ''],
+  ])('in %p reads %p', (environment, line, buildNumber) => {
+    expect(versionLine('1.4.0', buildNumber, environment)).toBe(line);
   });
 });

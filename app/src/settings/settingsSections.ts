@@ -32,7 +32,8 @@ export function supportUrl(user: Pick<User, 'email' | 'id'> | null | undefined):
 }
 
 export function versionLine(version: string, buildNumber: string, environment: string): string {
-  const line = `Version: ${version} (${buildNumber}) `;
+  // The web build has no build number: no empty brackets then.
+  const line = `Version: ${version} ${buildNumber ? `(${buildNumber}) ` : ''}`;
   return environment === 'production' ? line : `${line}(Env: ${environment})`;
 }
 

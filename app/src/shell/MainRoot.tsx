@@ -18,6 +18,7 @@ import { APIErrorAlertContainer } from './providers/APIErrorAlertContainer';
 import { AppStateProvider } from './providers/AppStateProvider';
 import { ErrorBoundary } from './providers/ErrorBoundary';
 import { NetworkProvider } from './providers/NetworkProvider';
+import { ReadableColumn } from './ReadableColumn';
 
 function useRootStartup(): void {
   useEffect(() => {
@@ -55,7 +56,9 @@ export function MainRoot() {
                       <APIErrorAlertContainer />
                       <LivePlaylistSync />
                       <WithFonts>
-                        <AppContainer />
+                        <ReadableColumn>
+                          <AppContainer />
+                        </ReadableColumn>
                       </WithFonts>
                     </AppStateProvider>
                   </NetworkProvider>

@@ -1,5 +1,13 @@
-import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -44,6 +52,19 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
     [pageCount, width],
   );
 
+  // On the web, pages out of view are inert (neither focusable nor read out), and keyboard focus
+  // that was on the pager moves to the new page, so Enter never presses a hidden page's button.
+  const pageViews = useRef<(View | null)[]>([]);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const elements = pageViews.current as unknown as (HTMLElement | null)[];
+    const hadFocus = elements.some((element) => element?.contains(document.activeElement));
+    elements.forEach((element, index) => {
+      if (element) element.inert = index !== page;
+    });
+    if (hadFocus) elements[page]?.querySelector<HTMLElement>('button, a, [tabindex="0"]')?.focus();
+  }, [page]);
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
     const shown = Math.round(event.nativeEvent.contentOffset.x / width);
@@ -62,7 +83,14 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
         style={styles.pages}
       >
         {Array.from({ length: pageCount }, (_, index) => (
-          <View key={index} style={{ width, height }} accessibilityElementsHidden={index !== page}>
+          <View
+            key={index}
+            ref={(view) => {
+              pageViews.current[index] = view;
+            }}
+            style={{ width, height }}
+            accessibilityElementsHidden={index !== page}
+          >
             {renderPage(index)}
           </View>
         ))}

@@ -13,7 +13,9 @@ export const linking = {
     return () => subscription.remove();
   },
   async openURL(url) {
-    await Linking.openURL(url);
+    // Outside the app on the web is another tab: expo-linking would replace the app's own page.
+    if (Platform.OS === 'web') window.open(url, '_blank', 'noopener,noreferrer');
+    else await Linking.openURL(url);
   },
   canOpenURL: (url) => Linking.canOpenURL(url),
   createURL: (path) => Linking.createURL(path),

@@ -43,6 +43,12 @@ function navigationTheme(theme: ResolvedTheme): Theme {
   };
 }
 
+// The tab's title: the screen's own title, never a route's name.
+const documentTitle = {
+  formatter: (options?: { title?: string }) =>
+    options?.title ? `${options.title} - Larkcast` : 'Larkcast',
+};
+
 /** The whole route tree; screens read the resolved theme from the theme context. */
 export function AppContainer() {
   const ref = useNavigationContainerRef();
@@ -53,6 +59,7 @@ export function AppContainer() {
       ref={ref}
       theme={colors}
       linking={webLinking}
+      documentTitle={documentTitle}
       initialState={STARTUP_STATE}
       onReady={() => {
         setTopLevelNavigator(ref);

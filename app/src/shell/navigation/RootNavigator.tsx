@@ -33,10 +33,12 @@ function ContentViewNavigator() {
     <ContentViewStack.Navigator
       screenOptions={({ navigation }) => ({
         ...options,
+        // The page names itself; the route's name is no title.
+        title: '',
         headerRight: () => (
           <HeaderCloseButton
             onPress={() => navigation.getParent()?.goBack()}
-            testID="ContentView-Button-close"
+            testID="button-close"
           />
         ),
       })}
@@ -52,11 +54,10 @@ function FullAudioPlayerNavigator() {
     <FullAudioPlayerStack.Navigator
       screenOptions={{
         ...options,
+        title: '',
         headerStyle: { backgroundColor: Colors.black, borderBottomWidth: 0 },
         headerLeft: () => null,
-        headerRight: () => (
-          <HeaderCloseButton onPress={goBack} testID="FullAudioPlayer-Button-close" />
-        ),
+        headerRight: () => <HeaderCloseButton onPress={goBack} testID="button-close" />,
       }}
     >
       <FullAudioPlayerStack.Screen name="FullAudioPlayer" component={FullAudioPlayerScreen} />

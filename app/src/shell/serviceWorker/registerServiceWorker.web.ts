@@ -6,7 +6,12 @@
 export function registerServiceWorker(): void {
   // Development servers have no worker; the export writes it.
   if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('/sw.js').catch(() => {
-    // Without a worker the app still runs; it only cannot start offline.
-  });
+  const register = () => {
+    navigator.serviceWorker.register('/sw.js').catch(() => {
+      // Without a worker the app still runs; it only cannot start offline.
+    });
+  };
+  // The precache downloads the whole build: after the page's own load, not in its way.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
