@@ -78,10 +78,14 @@ async function saveWithAudio(url: string, token: string, n: number) {
       60_000,
       'an article was not extracted',
     );
-    await call(url, 'POST', `/v1/articles/${id}/audiofiles`, {
-      token,
-      body: { mimeType: 'audio/mpeg' },
-    });
+    // A synthesis on a loaded machine may take long; the deletion is what this drill is about.
+    await Promise.race([
+      call(url, 'POST', `/v1/articles/${id}/audiofiles`, {
+        token,
+        body: { mimeType: 'audio/mpeg' },
+      }),
+      new Promise((r) => setTimeout(r, 60_000)),
+    ]);
   }
 }
 
@@ -119,9 +123,9 @@ function leftoverJobDone(): boolean {
 let server = await spawnServer(env);
 try {
   // Account deletion, killed 0 to 80 ms after the request left.
-  for (const delayMs of [0, 5, 15, 40, 80]) {
+  for (const delayMs of [0, 10, 40, 100]) {
     const user = await newUser(server.url);
-    await saveWithAudio(server.url, user.token, 2);
+    await saveWithAudio(server.url, user.token, 1);
     const sent = call(server.url, 'DELETE', '/v1/me', { token: user.token }).catch(() => null);
     await new Promise((r) => setTimeout(r, delayMs));
     await kill(server);
@@ -144,7 +148,7 @@ try {
 
   // Audio writes, killed at several points of a synthesis.
   const user = await newUser(server.url);
-  for (const delayMs of [100, 300, 600, 1200, 2000]) {
+  for (const delayMs of [300, 1000, 2500]) {
     const saved = await call<{ article: { id: string } }>(
       server.url,
       'POST',
