@@ -5,7 +5,15 @@ import { stopEverything } from '../../tools/test-env/running.mjs';
 import type { Browser } from 'playwright-core';
 
 import { api, eventually } from '../support/api.ts';
-import { articleRow, createAccount, logInThroughTheApp } from '../support/app.ts';
+import {
+  articleRow,
+  byTestId,
+  createAccount,
+  fill,
+  logInThroughTheApp,
+  press,
+  waitForText,
+} from '../support/app.ts';
 import { startBackend, type Backend } from '../support/backend.ts';
 import { launchBrowser, openPhone, screenshot } from '../support/browser.ts';
 import { startFixtureSite, type FixtureSite } from '../support/fixtureSite.ts';
@@ -76,6 +84,98 @@ describe('a library that keeps up', () => {
       ),
     );
     await screenshot(second, 'live-finished-second-tab');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('adds an article typed in the app, and one pasted on the list', async () => {
+    const { email } = await createAccount(backend.url, 'add');
+    const { page, context, errors } = await openPhone(browser);
+    await logInThroughTheApp(page, backend.url, email);
+    site.page('/typed', articleHtml('Typed larks', 'Typed.'));
+    site.page('/pasted', articleHtml('Pasted larks', 'Pasted.'));
+
+    await press(page, 'Playlist-Button-add');
+    await fill(page, 'AddArticle-TextInput-url', `${site.url}/typed`);
+    await screenshot(page, 'add-article-form');
+    await press(page, 'AddArticle-Button-add');
+    await waitForText(page, 'Article is added to your playlist!');
+    await articleRow(page, 'Typed larks').waitFor({ timeout: 30_000 });
+    await byTestId(page, 'ShareModal-Button-close').waitFor({ state: 'hidden', timeout: 10_000 });
+
+    // A text pasted anywhere on the list (not in a field) is added the same way.
+    await page.evaluate((text) => {
+      const data = new DataTransfer();
+      data.setData('text/plain', text);
+      document.body.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    }, `Have a look: ${site.url}/pasted`);
+    await waitForText(page, 'Article is added to your playlist!');
+    await articleRow(page, 'Pasted larks').waitFor({ timeout: 30_000 });
+    await byTestId(page, 'ShareModal-Button-close').waitFor({ state: 'hidden', timeout: 10_000 });
+
+    // A paste that is no address says so, with the share's own text.
+    await page.evaluate(() => {
+      const data = new DataTransfer();
+      data.setData('text/plain', 'not an address');
+      document.body.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    });
+    await waitForText(
+      page,
+      'Could not add this article to your playlist, because it does not seem to be a valid URL: "not an address"',
+    );
+    await press(page, 'ShareModal-Button-close');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('shows a row added above a scrolled list through a "1 new article" pill', async () => {
+    const { email, token } = await createAccount(backend.url, 'pill');
+    for (let n = 1; n <= 12; n += 1) {
+      site.page(`/many-${n}`, articleHtml(`Lark number ${n}`, `Number ${n}.`));
+      await api(backend.url, '/v1/playlist/articles', {
+        method: 'POST',
+        token,
+        body: JSON.stringify({ articleUrl: `${site.url}/many-${n}` }),
+      });
+    }
+    const { page, context, errors } = await openPhone(browser);
+    await logInThroughTheApp(page, backend.url, email, 'Lark number 12');
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 1200);
+    await page.waitForFunction(() => {
+      const rows = Array.from(document.querySelectorAll('[data-testid="Article-Button-section"]'));
+      const top = rows.find((row) => row.textContent?.includes('Lark number 12'));
+      return !top || top.getBoundingClientRect().bottom < 0;
+    });
+    site.page('/newest', articleHtml('The newest lark', 'Newest.'));
+    await api(backend.url, '/v1/playlist/articles', {
+      method: 'POST',
+      token,
+      body: JSON.stringify({ articleUrl: `${site.url}/newest` }),
+    });
+    await screenshot(page, 'new-article-scrolled');
+    await waitForText(page, '1 new article');
+    await screenshot(page, 'new-article-pill');
+    await press(page, 'Playlist-Button-newArticles');
+    await articleRow(page, 'The newest lark').waitFor({ timeout: 30_000 });
+    await screenshot(page, 'new-article-after-pill');
+    await page.waitForFunction(
+      () => {
+        const rows = Array.from(
+          document.querySelectorAll('[data-testid="Article-Button-section"]'),
+        );
+        const row = rows.find((r) => r.textContent?.includes('The newest lark'));
+        const top = row?.getBoundingClientRect().top ?? -1;
+        return top >= 0 && top < 300;
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    assert.equal(await byTestId(page, 'Playlist-Button-newArticles').count(), 0);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -104,10 +104,15 @@ export async function createAccount(baseUrl: string, prefix: string) {
 }
 
 /** Logs in through the app's form and waits until the app has stored its state (a reload keeps it). */
-export async function logInThroughTheApp(page: Page, baseUrl: string, email: string) {
+export async function logInThroughTheApp(
+  page: Page,
+  baseUrl: string,
+  email: string,
+  firstText = 'Nothing in your playlist... yet!',
+) {
   await page.goto(`${baseUrl}/`);
   await logInThroughForm(page, email, PASSWORD);
-  await waitForText(page, 'Nothing in your playlist... yet!', 20_000);
+  await waitForText(page, firstText, 20_000);
   // A reload before the state tree is first stored starts without the token: wait for the write.
   const deadline = Date.now() + 10_000;
   for (let attempt = 0; attempt < 100 && Date.now() < deadline; attempt += 1) {

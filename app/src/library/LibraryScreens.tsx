@@ -1,5 +1,5 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useLayoutEffect } from 'react';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useLayoutEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
 
 import { URL_FEEDBACK } from '../common';
@@ -11,22 +11,30 @@ import { navigate } from '../shell';
 import type { AppState } from '../store';
 import { selectAllPlaylistArticles, type Article } from '../store/playlist';
 import { useResolvedTheme } from '../theme/UserThemeContext';
+import { AddArticleDialog, ButtonAddArticle } from './AddArticle';
 import { ArticleReader } from './ArticleReader';
 import { ContentView } from './ContentView';
 import { PlaylistContainer, type PlaylistContainerProps } from './PlaylistContainer';
+import { usePasteToAdd } from './usePasteToAdd';
 
-function useListHeader(title: string) {
+function useListHeader(title: string, onAdd?: () => void) {
   const navigation = useNavigation();
   useLayoutEffect(() => {
     navigation.setOptions({
       title,
       headerLeft: () => <ButtonVoices onPress={() => navigate('ModalLanguages')} />,
+      headerRight: onAdd ? () => <ButtonAddArticle onPress={onAdd} /> : undefined,
     });
-  }, [navigation, title]);
+  }, [navigation, title, onAdd]);
 }
 
-function ListScreen({ title, ...flags }: PlaylistContainerProps & { title: string }) {
-  useListHeader(title);
+interface ListScreenProps extends PlaylistContainerProps {
+  title: string;
+  onAdd?: () => void;
+}
+
+function ListScreen({ title, onAdd, ...flags }: ListScreenProps) {
+  useListHeader(title, onAdd);
   return (
     <AppBackground>
       <InteractionManaged showActivityIndicator>
@@ -36,7 +44,21 @@ function ListScreen({ title, ...flags }: PlaylistContainerProps & { title: strin
   );
 }
 
-export const PlaylistScreen = () => <ListScreen title="Playlist" />;
+/** What the add dialog starts from: closed, an empty field, or a pasted text sent at once. */
+type Adding = { text: string | null } | null;
+
+export function PlaylistScreen() {
+  const [adding, setAdding] = useState<Adding>(null);
+  const isFocused = useIsFocused();
+  usePasteToAdd(isFocused && adding === null, (text) => setAdding({ text }));
+  const openForm = React.useCallback(() => setAdding({ text: null }), []);
+  return (
+    <>
+      <ListScreen title="Playlist" onAdd={openForm} />
+      {adding ? <AddArticleDialog text={adding.text} onClose={() => setAdding(null)} /> : null}
+    </>
+  );
+}
 export const ArchiveScreen = () => <ListScreen title="Archive" isArchiveScreen />;
 export const FavoritesScreen = () => <ListScreen title="Favorites" isFavoriteScreen />;
 

@@ -1,7 +1,15 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { dequal } from 'dequal';
 import React, { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { LayoutAnimation, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import {
+  LayoutAnimation,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { CenterLoadingIndicator } from '../components/CenterLoadingIndicator';
 import { EmptyState } from '../components/EmptyState';
@@ -15,6 +23,8 @@ import { Colors } from '../theme/colors';
 import { useResolvedTheme } from '../theme/UserThemeContext';
 import { helpVideoName } from './helpVideo';
 import { helpVideoSources } from './helpVideoSource';
+import { arrivedRows } from './arrivedRows';
+import { NewArticlesPill } from './NewArticlesPill';
 import { PullToRefresh } from './PullToRefresh';
 
 export const SHOW_HELP_VIDEO_KEY = '@showHelpVideo';
@@ -38,6 +48,8 @@ interface Busy {
 }
 
 const EMPTY: PlaylistItem[] = [];
+/** Scrolled less than this, the list counts as at its top and shows new rows by scrolling. */
+const AT_TOP = 24;
 
 function PlaylistView(props: PlaylistProps) {
   const { isConnected } = useContext(NetworkContext);
@@ -45,6 +57,9 @@ function PlaylistView(props: PlaylistProps) {
   const [busy, setBusy] = useState<Busy>({ isLoading: true, isRefreshing: false });
   const [showHelpVideo, setShowHelpVideo] = useState(false);
   const [shownItems, setShownItems] = useState<PlaylistItem[]>(EMPTY);
+  const [unseen, setUnseen] = useState<Set<PlaylistItem['id']>>(() => new Set());
+  const list = useRef<FlashListRef<PlaylistItem>>(null);
+  const offset = useRef(0);
 
   const ownList = props.isArchiveScreen
     ? props.archivedPlaylistItems
@@ -87,6 +102,11 @@ function PlaylistView(props: PlaylistProps) {
     };
   }, []);
 
+  const scrollToTop = useCallback(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+    setUnseen((current) => (current.size === 0 ? current : new Set()));
+  }, []);
+
   useEffect(() => {
     if (shownItems.length === 0 && ownList.length === 0) {
       setBusy((current) =>
@@ -96,10 +116,21 @@ function PlaylistView(props: PlaylistProps) {
     }
     if (!dequal(ownList, shownItems)) {
       LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+      const arrived = arrivedRows(shownItems, ownList);
       setShownItems(ownList);
+      if (arrived.length > 0) {
+        // The list keeps what is in view in place, so a row added on top would stay out of sight.
+        if (offset.current < AT_TOP) requestAnimationFrame(() => scrollToTop());
+        else setUnseen((current) => new Set([...current, ...arrived.map((item) => item.id)]));
+      }
     }
     // Re-runs on content changes only: `ownList` keeps its identity while equal.
-  }, [ownList, shownItems, fetchPlaylist]);
+  }, [ownList, shownItems, fetchPlaylist, scrollToTop]);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+    if (offset.current < AT_TOP) setUnseen((current) => (current.size === 0 ? current : new Set()));
+  }, []);
 
   const toggleHelpVideo = useCallback((show: boolean) => {
     setShowHelpVideo(show);
@@ -137,15 +168,21 @@ function PlaylistView(props: PlaylistProps) {
   if (shownItems.length > 0) {
     return (
       <PullToRefresh refreshing={busy.isRefreshing} onRefresh={refresh} color={spinnerColor}>
-        <FlashList
-          testID="Playlist-List"
-          data={shownItems}
-          renderItem={renderItem}
-          keyExtractor={keyExtractor}
-          ItemSeparatorComponent={ListSeperator}
-          indicatorStyle={isDark ? 'white' : 'black'}
-          refreshControl={refreshControl}
-        />
+        <View style={styles.fill}>
+          <FlashList
+            ref={list}
+            onScroll={onScroll}
+            scrollEventThrottle={100}
+            testID="Playlist-List"
+            data={shownItems}
+            renderItem={renderItem}
+            keyExtractor={keyExtractor}
+            ItemSeparatorComponent={ListSeperator}
+            indicatorStyle={isDark ? 'white' : 'black'}
+            refreshControl={refreshControl}
+          />
+          {unseen.size > 0 ? <NewArticlesPill count={unseen.size} onPress={scrollToTop} /> : null}
+        </View>
       </PullToRefresh>
     );
   }
@@ -252,4 +289,5 @@ export const Playlist = memo(PlaylistView, dequal);
 
 const styles = StyleSheet.create({
   emptyContent: { flexGrow: 1 },
+  fill: { flex: 1 },
 });
