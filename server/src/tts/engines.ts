@@ -15,7 +15,6 @@ import type { Synthesizer } from './synthesizer.ts';
 export interface SpeechEngines {
   workers: SpeechWorkers;
   samples: SampleBudget;
-  synthesizers: Synthesizer[];
   /** The engine that speaks the voice, known by its id's prefix. */
   synthesizerOf(voice: Pick<VoiceRecord, 'id'>): Synthesizer;
   catalogue(): Promise<LanguageRecord[]>;
@@ -42,7 +41,6 @@ export function speechEngines(): SpeechEngines {
   engines = {
     workers,
     samples,
-    synthesizers,
     synthesizerOf: (voice) => {
       const found = synthesizers.find((s) => voice.id.startsWith(`${s.engine}-`));
       if (!found) throw new Error(`no engine speaks the voice "${voice.id}"`);

@@ -145,6 +145,28 @@ describe('speaking chunks into one MP3', () => {
     }
   });
 
+  it("schedules each engine's work as its owner's", async () => {
+    const one = new SpeechWorkers({ threads: 1, idleMs: 60_000 });
+    try {
+      const engines = { espeak: new EspeakSynthesizer(one), flite: new FliteSynthesizer(one) };
+      await Promise.all([engines.espeak.voices(), engines.espeak.variants()]);
+      const done: string[] = [];
+      const say = (name: string, engine: keyof typeof engines, user: string, size: number) =>
+        engines[engine]
+          .synthesize('Hello there.', engine === 'flite' ? 'rms' : 'en-us', { user, size })
+          .then(() => done.push(name));
+      // Ann's first takes the only thread; her second waits behind Bob's shorter one.
+      await Promise.all([
+        say('ann 1', 'flite', 'ann', 60_000),
+        say('ann 2', 'flite', 'ann', 60_000),
+        say('bob', 'espeak', 'bob', 3_000),
+      ]);
+      assert.deepEqual(done, ['ann 1', 'bob', 'ann 2']);
+    } finally {
+      await one.close();
+    }
+  });
+
   it('refuses a voice the engine lacks, which the engine itself would speak in its default one', async () => {
     for (const [synthesizer, voice] of voices) {
       await assert.rejects(

@@ -1,4 +1,4 @@
-import type { SpeechWorkers } from '../pool.ts';
+import type { SpeechWorkers, TaskOwner } from '../pool.ts';
 import type { EngineVoice, Gender, Synthesizer } from '../synthesizer.ts';
 import { FLITE_SAMPLE_RATE, FLITE_VOICES } from './voices.ts';
 
@@ -19,9 +19,9 @@ export class FliteSynthesizer implements Synthesizer {
   }
 
   /** The program falls back to its default voice for an unknown name, so names are checked here. */
-  synthesize(text: string, voice: string): Promise<Int16Array> {
+  synthesize(text: string, voice: string, owner?: TaskOwner): Promise<Int16Array> {
     if (!FLITE_VOICES.some((v) => v.name === voice))
       return Promise.reject(new Error(`Flite has no voice "${voice}"`));
-    return this.workers.run({ kind: 'synthesize', engine: this.engine, text, voice });
+    return this.workers.run({ kind: 'synthesize', engine: this.engine, text, voice }, owner);
   }
 }
