@@ -92,6 +92,38 @@ describe('sharing pages and opening deep links in the web app', () => {
     await context.close();
   });
 
+  it('asks first when another site opens the share page; the bookmarklet with its key adds at once', async () => {
+    const { email, token } = await createAccount(backend.url, 'cross');
+    const { page, context, errors } = await openPhone(browser);
+    await logInThroughTheApp(page, backend.url, email);
+    await page.evaluate(() =>
+      localStorage.setItem('larkcast-bookmarklet-key', 'e2e-bookmarklet-key'),
+    );
+    // "localhost" is another site than "127.0.0.1" to the browser, as any other page would be.
+    const elsewhere = site.url.replace('127.0.0.1', 'localhost');
+    const shareFrom = async (key: string) => {
+      await page.goto(`${elsewhere}/larks`);
+      await page.evaluate(
+        ([origin, k]) => {
+          location.href = `${origin}/share?${k ? `key=${k}&` : ''}url=${encodeURIComponent(location.href)}`;
+        },
+        [backend.url, key],
+      );
+    };
+
+    await shareFrom('');
+    await waitForText(page, 'Are you sure you want to add this article to your playlist?');
+    await screenshot(page, 'share-cross-site-asks');
+    assert.deepEqual(await api<PlaylistItem[]>(backend.url, '/v1/playlist', { token }), []);
+    await press(page, 'ShareModal-Button-add');
+    await waitForText(page, 'Article is added to your playlist!');
+
+    await shareFrom('e2e-bookmarklet-key');
+    await waitForText(page, 'Article is added to your playlist!');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('asks a logged-out user to log in first and sends nothing', async () => {
     const { page, context } = await openPhone(browser);
     await page.goto(
@@ -118,7 +150,7 @@ describe('sharing pages and opening deep links in the web app', () => {
     await page.goto(`${backend.url}/playlist/add/${article.id}/?title=Larks%20at%20dawn`);
     assert.equal(
       await readAlert(page),
-      'Add new article\nAre you sure you want to add this article to your playlist?\n\nLarks at dawn\nAdd article\nCancel',
+      'Add new article\nAre you sure you want to add this article to your playlist?\n\nThe link calls it: “Larks at dawn”\nAdd article\nCancel',
     );
     await screenshot(page, 'deep-link-confirm');
     await pressAlertButton(page, 'Add article');
