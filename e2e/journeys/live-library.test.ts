@@ -179,4 +179,23 @@ describe('a library that keeps up', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('tries a failed page again', async () => {
+    const { email, token } = await createAccount(backend.url, 'retry');
+    const { page, context, errors } = await openPhone(browser);
+    await logInThroughTheApp(page, backend.url, email);
+    // Not there yet: the server's fetch gets a 404 and the article fails.
+    await api(backend.url, '/v1/playlist/articles', {
+      method: 'POST',
+      token,
+      body: JSON.stringify({ articleUrl: `${site.url}/later` }),
+    });
+    await waitForText(page, 'Could not process this article correctly', 30_000);
+    await screenshot(page, 'retry-failed');
+    site.page('/later', articleHtml('Larks after all', 'Later.'));
+    await press(page, 'ArticleEmptyFailed-Button-tryAgain');
+    await articleRow(page, 'Larks after all').waitFor({ timeout: 30_000 });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

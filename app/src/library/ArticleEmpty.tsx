@@ -80,23 +80,42 @@ export const ArticleEmptyProcessing = memo(function ArticleEmptyProcessing(props
   );
 });
 
-export const ArticleEmptyFailed = memo(function ArticleEmptyFailed({ url }: { url: string }) {
+export interface ArticleEmptyFailedProps {
+  url: string;
+  onPressTryAgain: () => void;
+}
+
+export const ArticleEmptyFailed = memo(function ArticleEmptyFailed({
+  url,
+  onPressTryAgain,
+}: ArticleEmptyFailedProps) {
   return (
     <ArticleEmptyFrame
       testID="ArticleEmptyFailed"
       title="Could not process this article correctly"
       text="Please remove this article from your playlist and try again."
       footer={
-        <ThemedText
-          testID="ArticleEmptyFailed-Button-url"
-          preset="subhead"
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={styles.link}
-          onPress={() => void linking.openURL(url).catch(() => undefined)}
-        >
-          {url}
-        </ThemedText>
+        <>
+          <ThemedText
+            testID="ArticleEmptyFailed-Button-tryAgain"
+            accessibilityRole="button"
+            preset="subhead"
+            style={[styles.link, styles.action]}
+            onPress={onPressTryAgain}
+          >
+            Try again
+          </ThemedText>
+          <ThemedText
+            testID="ArticleEmptyFailed-Button-url"
+            preset="subhead"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={styles.link}
+            onPress={() => void linking.openURL(url).catch(() => undefined)}
+          >
+            {url}
+          </ThemedText>
+        </>
       }
     />
   );
@@ -120,4 +139,5 @@ const styles = StyleSheet.create({
   textColumn: { flex: 1 },
   footer: { marginTop: Spacing.micro, alignItems: 'flex-start' },
   link: { textDecorationLine: 'underline' },
+  action: { marginBottom: Spacing.micro },
 });

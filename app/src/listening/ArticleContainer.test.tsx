@@ -365,8 +365,8 @@ describe('ArticleContainer: unfinished articles', () => {
     await waitFor(() => expect(callbacks.onGetPlaylist).toHaveBeenCalledTimes(2));
   });
 
-  it('shows the failed variant with the address', async () => {
-    await renderRow(
+  it('shows the failed variant with the address, and "Try again" asks for a new reading', async () => {
+    const { actions } = await renderRow(
       playlistItem(
         1,
         article('x', { status: 'failed', canonicalUrl: 'https://canonical.example.org/x' }),
@@ -375,5 +375,9 @@ describe('ArticleContainer: unfinished articles', () => {
     expect(screen.getByTestId('ArticleEmptyFailed-Button-url')).toHaveTextContent(
       'https://canonical.example.org/x',
     );
+    await act(async () =>
+      fireEvent.press(screen.getByTestId('ArticleEmptyFailed-Button-tryAgain')),
+    );
+    expect(actions).toContainEqual({ type: 'playlist/RETRY_PLAYLIST_ITEM', articleId: 'x' });
   });
 });

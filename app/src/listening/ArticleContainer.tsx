@@ -46,6 +46,7 @@ import {
   archivePlaylistItem,
   deleteArticleFromPlaylist,
   favoritePlaylistItem,
+  retryPlaylistItem,
   selectAllPlaylistArticles,
   unArchivePlaylistItem,
   unFavoritePlaylistItem,
@@ -335,11 +336,18 @@ function ArticleContainerView(props: ArticleContainerProps) {
     [handleOnPressArticleIncompatible],
   );
   const onPressUpdate = useCallback(() => void handleOnPressUpdate(), [handleOnPressUpdate]);
+  const articleId = article.id;
+  const onPressTryAgain = useCallback(
+    () => void dispatch(retryPlaylistItem(articleId)),
+    [dispatch, articleId],
+  );
 
   const address = articleAddress(article);
   return (
     <SwipeableRow isArchived={props.isArchived} isFavorited={props.isFavorited} {...swipeHandlers}>
-      {article.status === 'failed' && <ArticleEmptyFailed url={address} />}
+      {article.status === 'failed' && (
+        <ArticleEmptyFailed url={address} onPressTryAgain={onPressTryAgain} />
+      )}
       {article.status === 'crawling' && (
         <ArticleEmptyProcessing
           url={address}

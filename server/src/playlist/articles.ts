@@ -172,7 +172,8 @@ async function createArticle(
   return id;
 }
 
-async function extractAgain(
+/** Reads the article again from the start, by a new extraction job. */
+export async function extractAgain(
   services: Services,
   userId: string,
   articleId: string,

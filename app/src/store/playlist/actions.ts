@@ -16,6 +16,7 @@ export const UNARCHIVE_PLAYLIST_ITEM = 'playlist/UNARCHIVE_PLAYLIST_ITEM' as con
 export const FAVORITE_PLAYLIST_ITEM = 'playlist/FAVORITE_PLAYLIST_ITEM' as const;
 export const UNFAVORITE_PLAYLIST_ITEM = 'playlist/UNFAVORITE_PLAYLIST_ITEM' as const;
 export const DELETE_PLAYLIST_ITEM = 'playlist/DELETE_PLAYLIST_ITEM' as const;
+export const RETRY_PLAYLIST_ITEM = 'playlist/RETRY_PLAYLIST_ITEM' as const;
 export const SET_PLAYLIST_ERROR = 'playlist/SET_PLAYLIST_ERROR' as const;
 export const RESET_ERROR_PLAYLIST = 'playlist/RESET_ERROR_PLAYLIST' as const;
 export const RESET_STATE = 'playlist/RESET_STATE' as const;
@@ -89,6 +90,12 @@ export const deleteArticleFromPlaylist = (articleId: string) => ({
   articleId,
 });
 
+/** Asks the server to read a failed article again. */
+export const retryPlaylistItem = (articleId: string) => ({
+  type: RETRY_PLAYLIST_ITEM,
+  articleId,
+});
+
 export const setPlaylistError = (errorMessage: string) => ({
   type: SET_PLAYLIST_ERROR,
   errorMessage,
@@ -135,6 +142,7 @@ export type PlaylistAction =
       | typeof favoritePlaylistItem
       | typeof unFavoritePlaylistItem
       | typeof deleteArticleFromPlaylist
+      | typeof retryPlaylistItem
       | typeof setPlaylistError
       | typeof resetErrorPlaylist
       | typeof resetPlaylistState

@@ -20,3 +20,6 @@ export const patchUnFavoritePlaylistItem = (articleId: string) =>
 
 export const deleteArticleFromPlaylist = (articleId: string) =>
   apiClient.delete(articlePath(articleId));
+
+export const postRetryArticle = (articleId: string) =>
+  apiClient.post(`${articlePath(articleId)}/retry`);

@@ -12,6 +12,7 @@ import {
   FAVORITE_PLAYLIST_ITEM,
   GET_PLAYLIST,
   GET_PLAYLIST_SUCCESS,
+  RETRY_PLAYLIST_ITEM,
   setPlaylistError,
   setPlaylistIsLoadingArchiveItem,
   setPlaylistIsLoadingCreateItem,
@@ -115,6 +116,16 @@ export const sagaDeleteArticleFromPlaylist = worker({
   refetchOnFailure: true,
 });
 
+// The article is being added again, so the add's progress banner shows meanwhile.
+export const sagaRetryPlaylistItem = worker({
+  flag: (isLoading) => setPlaylistIsLoadingCreateItem(isLoading),
+  call: api.postRetryArticle,
+  refetchOnFailure: true,
+});
+
+export function* watchRetryPlaylistItem() {
+  yield takeLatest(RETRY_PLAYLIST_ITEM, sagaRetryPlaylistItem);
+}
 export function* watchCreatePlaylistItemByArticleId() {
   yield takeLatest(CREATE_PLAYLIST_ITEM_BY_ID, sagaAddArticleToPlaylistByArticleId);
 }
@@ -171,5 +182,6 @@ export function* playlistSaga() {
     call(watchFavoritePlaylistItem),
     call(watchUnFavoritePlaylistItem),
     call(watchDeleteArticleFromPlaylist),
+    call(watchRetryPlaylistItem),
   ]);
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import accountRoutes from './accounts.ts';
+import libraryRoutes from './library.ts';
 import liveRoutes from './live.ts';
 import playlistRoutes from './playlist.ts';
 import speechRoutes from './speech.ts';
@@ -9,5 +10,6 @@ export const routes: ((app: FastifyInstance) => Promise<void>)[] = [
   accountRoutes,
   playlistRoutes,
   liveRoutes,
+  libraryRoutes,
   speechRoutes,
 ];
