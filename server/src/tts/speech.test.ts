@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
+import { existsSync, mkdtempSync, rmSync, utimesSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { EspeakSynthesizer } from './espeak/synthesizer.ts';
 import { FliteSynthesizer } from './flite/synthesizer.ts';
@@ -164,6 +167,24 @@ describe('speaking chunks into one MP3', () => {
       assert.deepEqual(done, ['ann 1', 'bob', 'ann 2']);
     } finally {
       await one.close();
+    }
+  });
+
+  it('removes the folders a stopped Flite thread left behind, once they are old', async () => {
+    // The engine's own prefix; importing it would load node:wasi on this thread.
+    const FOLDER_PREFIX = 'larkcast-flite-';
+    const old = mkdtempSync(join(tmpdir(), FOLDER_PREFIX));
+    const fresh = mkdtempSync(join(tmpdir(), FOLDER_PREFIX));
+    const twoHoursAgo = new Date(Date.now() - 7_200_000);
+    utimesSync(old, twoHoursAgo, twoHoursAgo);
+    const one = new SpeechWorkers({ threads: 1, idleMs: 60_000 });
+    try {
+      await new FliteSynthesizer(one).synthesize('Hello.', 'rms');
+      assert.equal(existsSync(old), false, 'an hour-old folder is removed');
+      assert.equal(existsSync(fresh), true, 'a recent one may still be in use');
+    } finally {
+      await one.close();
+      rmSync(fresh, { recursive: true, force: true });
     }
   });
 
