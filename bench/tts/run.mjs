@@ -129,6 +129,8 @@ try {
       email,
       password: 'correct horse battery',
     });
+    // The native baseline is eSpeak NG: every user speaks in its voice, whatever the default.
+    await json(base, 'POST', '/v1/me/voices', token, { voiceId: 'espeak-en-us' });
     users.push(token);
   }
   let saved = 0;
