@@ -79,11 +79,32 @@ export async function api(backend, path, { token, ...init } = {}) {
   return body;
 }
 
+const WORDS = (
+  'the of and a to in is was for it with as his on be at by had are but from or have an they which one ' +
+  'you were her all she there would their we him been has when who will more no if out so said what up ' +
+  'its about into than them can only other new some could time these two may then do first any my now ' +
+  'such like our over man even most made after also did many before must through back years where much ' +
+  'way well down should because each just those people how too little state good very make world still ' +
+  'own see men work long get here between both life being under never day same another know while last ' +
+  'might great old year off come since against go came right used take three birds river village hills'
+).split(' ');
+
+/** Ordinary prose of about `words` words, the same for the same seed, so compression meets text. */
+function prose(seed, words) {
+  let state = seed + 1;
+  const next = () => (state = (state * 1103515245 + 12345) % 2147483648);
+  const text = [];
+  for (let i = 0; i < words; i += 1) text.push(WORDS[next() % WORDS.length]);
+  return text.join(' ');
+}
+
 /** A page of about `paragraphs` x 95 bytes of article text. */
 export const articleHtml = (i, paragraphs = 8) =>
-  `<!doctype html><html lang="en"><head><title>Article number ${i} about birds</title></head><body><article><h1>Article number ${i} about birds</h1>${'<p>Birds sing in the morning while the sun rises over the hills and the village slowly wakes up.</p>'.repeat(paragraphs)}</article></body></html>`;
+  `<!doctype html><html lang="en"><head><title>Article number ${i} about birds</title></head><body><article><h1>Article number ${i} about birds</h1>${Array.from(
+    { length: paragraphs },
+    (_, p) => `<p>${prose(i * 1000 + p, 18)}.</p>`,
+  ).join('')}</article></body></html>`;
 
-/** An account whose playlist holds `count` extracted articles, posted with their HTML. */
 export async function accountWith(backend, count, paragraphs = 8) {
   const email = `bench-${count}-${Date.now()}@example.com`;
   const credentials = JSON.stringify({ email, password: PASSWORD });

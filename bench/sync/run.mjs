@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const result = spawnSync(process.execPath, ['--import', 'tsx', join(here, 'sync.bench.ts')], {
+const result = spawnSync(process.execPath, ['--import', 'tsx', join(here, 'sync.bench.mts')], {
   stdio: 'inherit',
 });
 process.exit(result.status ?? 1);

@@ -289,6 +289,12 @@ async function answersOf<R extends AnswerRow, A extends ArticleAnswerBase>(
   shape: (row: R, base: ArticleAnswerBase) => A,
 ): Promise<Map<string, A>> {
   const answers = new Map<string, A>();
+  // Naming a language costs a lookup in the locale data; a playlist has few languages.
+  const languages = new Map<string, ReturnType<typeof defaultLanguage>>();
+  const languageOf = (code: string) => {
+    if (!languages.has(code)) languages.set(code, defaultLanguage(code));
+    return { ...(languages.get(code) as ReturnType<typeof defaultLanguage>) };
+  };
   for (const row of rows) {
     const base: ArticleAnswerBase = {
       id: row.id,
@@ -302,7 +308,7 @@ async function answersOf<R extends AnswerRow, A extends ArticleAnswerBase>(
       description: row.description,
       readingTime: row.reading_time,
       isCompatible: row.is_compatible === 1,
-      language: row.language_code ? defaultLanguage(row.language_code) : null,
+      language: row.language_code ? languageOf(row.language_code) : null,
       audiofiles: [],
     };
     answers.set(row.id, shape(row, base));

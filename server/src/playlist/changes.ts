@@ -10,57 +10,58 @@ interface Entry {
   id: string;
 }
 
-export interface Changes<E extends Entry> {
-  cursor: string;
-  complete: boolean;
-  entries: E[];
-  removed: string[];
-}
-
 const digest = (text: string, length: number) =>
   createHash('sha256').update(text).digest('base64url').slice(0, length);
 
-/** The playlist as one answer gives it: each entry's hash, and the cursor naming them all. */
+/** The playlist as one answer gives it: each entry as sent, its hash, and the cursor naming them all. */
 export interface PlaylistState {
   cursor: string;
   hashes: Record<string, string>;
+  texts: string[];
 }
 
-export function playlistState(entries: Entry[]): PlaylistState {
+/** `serialize` gives an entry's JSON as the answer sends it; the hashes are of exactly that. */
+export function playlistState<E extends Entry>(
+  entries: E[],
+  serialize: (entry: E) => string,
+): PlaylistState {
+  const texts = entries.map(serialize);
   const hashes: Record<string, string> = {};
-  for (const entry of entries) hashes[entry.id] = digest(JSON.stringify(entry), 16);
+  entries.forEach((entry, i) => (hashes[entry.id] = digest(texts[i], 16)));
   // The order of the entries is part of the state, so the cursor hashes them in order.
   const cursor = digest(entries.map((e) => `${e.id}:${hashes[e.id]}`).join('\n'), 22);
-  return { cursor, hashes };
+  return { cursor, hashes, texts };
 }
 
 /** A validator for any answer: the hash of what it sends. */
 export const answerTag = (answer: unknown) => digest(JSON.stringify(answer), 22);
 
 /**
- * The entries as the changes since the state `since` names. Every distinct answer is
- * remembered as each entry's hash, so the changes are exactly what differs from what that
- * client was given, whichever part of the service changed an entry. An unknown or forgotten
- * cursor gets the whole list.
+ * The answer's JSON: the entries as the changes since the state `since` names. Every distinct
+ * answer is remembered as each entry's hash, so the changes are exactly what differs from what
+ * that client was given, whichever part of the service changed an entry. An unknown or forgotten
+ * cursor gets the whole list. Entries go out as they were serialised for their hashes, so no
+ * entry is serialised twice.
  */
-export async function changesSince<E extends Entry>(
+export async function changesSince(
   services: Services,
   userId: string,
-  entries: E[],
-  { cursor, hashes }: PlaylistState,
+  entries: Entry[],
+  { cursor, hashes, texts }: PlaylistState,
   since: string | undefined,
-): Promise<Changes<E>> {
+): Promise<string> {
   const previous =
     since === undefined || since === cursor ? undefined : await snapshot(services, userId, since);
   await remember(services, userId, cursor, hashes);
-  if (since === cursor) return { cursor, complete: false, entries: [], removed: [] };
-  if (!previous) return { cursor, complete: true, entries, removed: [] };
-  return {
-    cursor,
-    complete: false,
-    entries: entries.filter((entry) => previous[entry.id] !== hashes[entry.id]),
-    removed: Object.keys(previous).filter((id) => !(id in hashes)),
-  };
+  const answer = (complete: boolean, sent: string[], removed: string[]) =>
+    `{"cursor":${JSON.stringify(cursor)},"complete":${complete},"entries":[${sent.join(',')}],"removed":${JSON.stringify(removed)}}`;
+  if (since === cursor) return answer(false, [], []);
+  if (!previous) return answer(true, texts, []);
+  return answer(
+    false,
+    texts.filter((_text, i) => previous[entries[i].id] !== hashes[entries[i].id]),
+    Object.keys(previous).filter((id) => !(id in hashes)),
+  );
 }
 
 async function snapshot(

@@ -3,10 +3,12 @@ import {
   articleContentSchema,
   playlistChangesSchema,
   playlistEntriesQuerySchema,
+  playlistEntrySchema,
   playlistItemSchema,
   type PlaylistEntriesQuery,
 } from '@larkcast/contract';
 import type { FastifyInstance } from 'fastify';
+import fastJson from 'fast-json-stringify';
 import { isoIn, isoNow } from '../../clock.ts';
 import {
   articleAnswerColumns,
@@ -33,6 +35,9 @@ const unknownArticle = 'We could not find this article. It may have been removed
 const noContent = 'This article has no text to show yet.';
 
 const notModified = { type: 'null' } as const;
+// One entry as the light list sends it, serialised once for both its hash and the answer.
+// (Its types want mutable arrays where the contract's schemas are read-only.)
+const serializeEntry = fastJson(playlistEntrySchema as unknown as Parameters<typeof fastJson>[0]);
 const failures = { 400: errorSchema, 401: errorSchema, 404: errorSchema, 413: errorSchema };
 
 function checkId(id: string, message: string): string {
@@ -240,9 +245,10 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
     async (request, reply) => {
       const userId = currentUser(request).id;
       const entries = await playlistEntries(services, userId);
-      const state = playlistState(entries);
+      const state = playlistState(entries, serializeEntry);
       if (isUnchanged(request, reply, state.cursor)) return reply.status(304).send();
-      return changesSince(services, userId, entries, state, request.query.since);
+      const answer = await changesSince(services, userId, entries, state, request.query.since);
+      return reply.type('application/json; charset=utf-8').send(answer);
     },
   );
 

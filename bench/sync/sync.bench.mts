@@ -151,22 +151,19 @@ function compressionLevels(label: string, text: string) {
 async function openSignedIn(browser: Browser, backend: Backend, email: string, selector: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // Time from navigation to the first row (or the empty message) in the DOM.
-  await context.addInitScript(() => {
+  await context.addInitScript(`(() => {
     const look = () => {
-      if (
-        document.querySelector('[data-testid="Article-title"], [data-testid="empty-state-title"]')
-      ) {
-        (window as unknown as { firstDrawn: number }).firstDrawn = performance.now();
+      if (document.querySelector('[data-testid="Article-title"], [data-testid="empty-state-title"]')) {
+        window.firstDrawn = performance.now();
         return true;
       }
       return false;
     };
     const observer = new MutationObserver(() => look() && observer.disconnect());
-    document.addEventListener(
-      'DOMContentLoaded',
-      () => look() || observer.observe(document.body, { childList: true, subtree: true }),
+    document.addEventListener('DOMContentLoaded', () =>
+      look() || observer.observe(document.body, { childList: true, subtree: true }),
     );
-  });
+  })()`);
   const page = await context.newPage();
   await logIn(page, backend, email);
   await page.locator(selector).first().waitFor({ timeout: 120_000 });
@@ -197,14 +194,15 @@ async function refetchOnForeground({ context, page }: Open) {
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')
       ?.value ?? 0;
   const before = await busy();
-  await page.evaluate(() => {
-    const flip = (state: string) => {
+  // A script text: the page has none of the helpers tsx puts around named functions.
+  await page.evaluate(`(() => {
+    const flip = (state) => {
       Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     };
     flip('hidden');
     flip('visible');
-  });
+  })()`);
   for (let wait = 0; wait < 100 && requests.size === 0; wait += 1) await sleep(50);
   await sleep(1500);
   const mainThreadMs = ((await busy()) - before) * 1000;
