@@ -2,11 +2,12 @@ import { constants } from 'node:zlib';
 import type { FastifyCompressOptions } from '@fastify/compress';
 
 /**
- * Levels whose extra time stays below the transfer time they save on a phone's link (measured
- * with bench/sync): brotli 5 and gzip 6 on the JSON answers.
+ * The levels whose extra time stays below the transfer time they save at 20 Mbit/s (bench/sync):
+ * above these, the bytes saved on the light list (about 50 KB compressed for 500 entries) or on
+ * the full answer of older versions are worth less time than the compression takes.
  */
-export const BROTLI_QUALITY = 5;
-export const GZIP_LEVEL = 6;
+export const BROTLI_QUALITY = 1;
+export const GZIP_LEVEL = 1;
 
 export const compressionOptions: FastifyCompressOptions = {
   global: true,
