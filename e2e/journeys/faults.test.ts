@@ -23,7 +23,8 @@ import { stopEverything } from '../../tools/test-env/running.mjs';
 import { ensureWebBuild } from '../support/webBuild.ts';
 
 const PASSWORD = 'a long enough password';
-const GREEN = 'rgb(3, 168, 124)';
+// The downloaded voice label's green on the light theme.
+const GREEN = 'rgb(2, 128, 95)';
 // A slower poll here, so the 60-second waits fit within the bound on attempts.
 const POLL_MS = 150;
 const CREATE_FAIL =

@@ -24,7 +24,8 @@ import { stopEverything } from '../../tools/test-env/running.mjs';
 import { ensureWebBuild } from '../support/webBuild.ts';
 
 const PASSWORD = 'a long enough password';
-const GREEN = 'rgb(3, 168, 124)';
+// The downloaded voice label's green on the light theme.
+const GREEN = 'rgb(2, 128, 95)';
 
 const paragraph = (text: string) => `<p>${text}</p>`.repeat(12);
 const page = (title: string, body: string) =>

@@ -86,7 +86,7 @@ const rowValue = async (tab: Page, key: string) => {
 const backgroundOf = (tab: Page, testId: string) =>
   visible(tab, testId).evaluate((node) => getComputedStyle(node).backgroundColor);
 const isSelected = (tab: Page, key: string) =>
-  rowOf(tab, key).evaluate((node) => node.getAttribute('aria-selected') === 'true');
+  rowOf(tab, key).evaluate((node) => node.getAttribute('aria-checked') === 'true');
 const visibleRowKeys = (tab: Page) =>
   tab
     .locator('[data-testid^="CustomSectionList-Row-"]')

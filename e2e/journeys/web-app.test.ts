@@ -32,7 +32,8 @@ interface Entry {
   article: { id: string; status: string; title: string };
 }
 
-const GREEN = 'rgb(3, 168, 124)';
+// The downloaded voice label's green on the light theme.
+const GREEN = 'rgb(2, 128, 95)';
 
 const pathOf = (tab: Page) => new URL(tab.url()).pathname;
 

@@ -13,7 +13,11 @@ export function CenterLoadingIndicator({ backgroundColor }: { backgroundColor?: 
         { backgroundColor: backgroundColor ?? byTheme(theme, Colors.black, Colors.grayLightest) },
       ]}
     >
-      <ActivityIndicator size="small" color={byTheme(theme, Colors.white, Colors.black)} />
+      <ActivityIndicator
+        accessibilityLabel="Loading"
+        size="small"
+        color={byTheme(theme, Colors.white, Colors.black)}
+      />
     </View>
   );
 }

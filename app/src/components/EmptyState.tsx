@@ -28,7 +28,7 @@ const themedStyles = createThemedStyles((theme) => ({
   },
   column: { width: '100%', maxWidth: 480, alignItems: 'stretch' },
   title: { textAlign: 'center', marginBottom: Spacing.micro },
-  description: { textAlign: 'center', color: byTheme(theme, Colors.gray300, Colors.gray100) },
+  description: { textAlign: 'center', color: byTheme(theme, Colors.gray300, Colors.gray400) },
   video: { marginTop: Spacing.large, borderRadius: Layout.borderRadius.large, overflow: 'hidden' },
   button: { marginTop: Spacing.large },
 }));

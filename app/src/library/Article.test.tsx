@@ -44,9 +44,10 @@ describe('Article', () => {
   });
 
   it.each([
-    ['light', false, Colors.gray100],
-    ['dark', false, Colors.gray300],
+    ['light', false, Colors.gray400],
+    ['dark', false, Colors.gray200],
     ['dark', true, Colors.green],
+    ['light', true, Colors.greenText],
   ] as const)(
     'in %s with downloaded %p the voice label is %s',
     async (theme, isDownloaded, color) => {

@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 
 import { Feather, FontAwesome5 } from '../components/icons';
 import { Colors } from '../theme/colors';
-import type { ResolvedTheme } from '../theme/resolvedTheme';
+import { byTheme, type ResolvedTheme } from '../theme/resolvedTheme';
 import { Layout, Spacing } from '../theme/spacing';
 import { ThemedText } from '../theme/ThemedText';
 import { useResolvedTheme } from '../theme/UserThemeContext';
@@ -52,7 +52,12 @@ function PlayIcon({
   const color = isHighlighted ? Colors.white : Colors.black;
   if (isLoading)
     return (
-      <ActivityIndicator testID="Article-PlayIcon-ActivityIndicator" size="small" color={color} />
+      <ActivityIndicator
+        accessibilityLabel="Loading"
+        testID="Article-PlayIcon-ActivityIndicator"
+        size="small"
+        color={color}
+      />
     );
   if (isPlaying)
     return (
@@ -89,7 +94,12 @@ function ArticleImage({ imageUrl }: { imageUrl?: string | null }) {
         onLoadEnd={() => setIsImageLoading(false)}
       />
       {isImageLoading && (
-        <ActivityIndicator size="small" style={StyleSheet.absoluteFill} color={Colors.gray100} />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="small"
+          style={StyleSheet.absoluteFill}
+          color={Colors.gray100}
+        />
       )}
     </>
   );
@@ -105,10 +115,10 @@ function ArticleView(props: ArticleProps) {
   const isRtl = props.textDirection === 'rtl';
   const direction = isRtl ? styles.rtlText : undefined;
   const footerColor = props.isDownloaded
-    ? Colors.green
+    ? byTheme(theme, Colors.green, Colors.greenText)
     : theme === 'dark'
-      ? Colors.gray300
-      : Colors.gray100;
+      ? Colors.gray200
+      : Colors.gray400;
 
   return (
     <Pressable
@@ -225,7 +235,7 @@ function themedStyles(theme: ResolvedTheme) {
       padding: Spacing.default,
     },
     pressed: { backgroundColor: isDark ? Colors.gray950 : Colors.grayLightest },
-    secondaryText: { color: isDark ? Colors.gray300 : Colors.gray100 },
+    secondaryText: { color: isDark ? Colors.gray200 : Colors.gray400 },
     square: {
       width: 75,
       height: 75,

@@ -43,7 +43,14 @@ interface UpdatableProps {
 }
 
 function UpdateFooter({ isLoading, onPressUpdate, testID }: UpdatableProps & { testID: string }) {
-  if (isLoading) return <ActivityIndicator testID={`${testID}-ActivityIndicator`} size="small" />;
+  if (isLoading)
+    return (
+      <ActivityIndicator
+        accessibilityLabel="Loading"
+        testID={`${testID}-ActivityIndicator`}
+        size="small"
+      />
+    );
   return (
     <ThemedText
       testID={`${testID}-Button-update`}

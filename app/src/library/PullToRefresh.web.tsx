@@ -91,7 +91,11 @@ export function PullToRefresh({ refreshing, onRefresh, color, children }: PullTo
           ]}
           testID="Playlist-PullToRefresh"
         >
-          <ActivityIndicator color={color} animating={refreshing || shown >= PULL_THRESHOLD} />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            color={color}
+            animating={refreshing || shown >= PULL_THRESHOLD}
+          />
         </View>
       ) : null}
       <View style={styles.fill}>{children}</View>

@@ -15,6 +15,10 @@ export function AudioPlayerProgressBar({ onSeek }: { onSeek: (fraction: number) 
     <View style={styles.container}>
       <Slider
         testID="AudioPlayerProgressBar-Slider"
+        accessibilityLabel="Playback position"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progressFraction(position, duration) * 100)}
         minimumValue={0}
         maximumValue={1}
         step={0.001}

@@ -66,14 +66,16 @@ function AudioPlayerSmallView({
 }: AudioPlayerSmallProps) {
   const { bar } = useThemedStyles(themedStyles);
   return (
-    <Pressable
-      testID="AudioPlayerSmall"
-      accessibilityRole="button"
-      onPress={onPressShowFullPlayer}
-      style={bar}
-    >
+    // The bar's press and the play control sit side by side: a control inside another could not
+    // be reached or named on its own.
+    <View style={bar}>
       <AudioPlayerSmallProgressBar />
-      <View style={styles.texts}>
+      <Pressable
+        testID="AudioPlayerSmall"
+        accessibilityRole="button"
+        onPress={onPressShowFullPlayer}
+        style={styles.texts}
+      >
         <ThemedText
           testID="AudioPlayerSmall-Text-title"
           preset="footnoteEmphasized"
@@ -90,7 +92,7 @@ function AudioPlayerSmallView({
         >
           {metaLine(track)}
         </ThemedText>
-      </View>
+      </Pressable>
       <PlayPauseControl
         isLoading={isLoading}
         isPlaying={isPlaying}
@@ -98,7 +100,7 @@ function AudioPlayerSmallView({
         size={16}
         iconColor={Colors.white}
       />
-    </Pressable>
+    </View>
   );
 }
 
@@ -122,7 +124,7 @@ export function AudioPlayerSmallEmpty() {
 const styles = StyleSheet.create({
   fillTrack: { backgroundColor: 'transparent' },
   fillHeight: { height: '100%' },
-  texts: { flex: 1, marginRight: Spacing.default },
+  texts: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', marginRight: Spacing.default },
   title: { color: Colors.white },
   meta: { color: Colors.gray },
   centred: { justifyContent: 'center' },

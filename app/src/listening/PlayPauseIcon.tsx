@@ -21,6 +21,7 @@ export function PlayPauseIcon({
   if (isLoading) {
     return (
       <ActivityIndicator
+        accessibilityLabel="Loading"
         testID="PlayPauseIcon-ActivityIndicator"
         size="small"
         color={color === Colors.white ? Colors.white : Colors.black}

@@ -60,6 +60,10 @@ export function PlaybackSpeedSlider({
         </Pressable>
         <Slider
           testID="PlaybackSpeedSlider-Slider"
+          accessibilityLabel="Playback speed"
+          aria-valuemin={MIN_PLAYBACK_SPEED}
+          aria-valuemax={MAX_PLAYBACK_SPEED}
+          aria-valuenow={shown}
           style={styles.slider}
           minimumValue={MIN_PLAYBACK_SPEED}
           maximumValue={MAX_PLAYBACK_SPEED}

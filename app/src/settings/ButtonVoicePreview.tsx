@@ -43,6 +43,7 @@ export function ButtonVoicePreview(props: ButtonVoicePreviewProps) {
     >
       {isLoading && !isPlaying ? (
         <ActivityIndicator
+          accessibilityLabel="Loading"
           size="small"
           color={Colors.white}
           testID="ButtonViewPreview-ActivityIndicator"

@@ -58,10 +58,10 @@ const themedStyles = createThemedStyles((theme: ResolvedTheme) => ({
   title: { ...textPresets.callout, color: byTheme(theme, Colors.white, Colors.black) },
   subtitle: {
     ...textPresets.footnote,
-    color: byTheme(theme, Colors.gray200, Colors.gray100),
+    color: byTheme(theme, Colors.gray200, Colors.gray400),
     marginTop: 2,
   },
-  value: { color: byTheme(theme, Colors.gray200, Colors.gray100) },
+  value: { color: byTheme(theme, Colors.gray200, Colors.gray400) },
   rightGlyph: { color: byTheme(theme, Colors.gray500, Colors.gray) },
 }));
 
@@ -105,6 +105,7 @@ function RightSide({ item, theme }: { item: CustomListItem; theme: ResolvedTheme
       <View style={styles.rightSlot}>
         {item.isLoading ? (
           <ActivityIndicator
+            accessibilityLabel="Loading"
             size="small"
             color={item.isSelected ? Colors.white : undefined}
             testID={`CustomSectionList-ActivityIndicator-${item.key}`}
@@ -143,7 +144,11 @@ function Row({ item, theme }: { item: CustomListItem; theme: ResolvedTheme }) {
       containerStyle={item.isSelected ? themed.selectedRow : themed.row}
       titleStyle={[themed.title, item.isSelected && styles.selectedTitle]}
       subtitleStyle={[themed.subtitle, item.isSelected && styles.selectedSubtitle]}
-      aria-selected={!!item.isSelected}
+      // A row of a choice (theme, voice) is one of a group of radio buttons; others are buttons.
+      {...(item.isSelected !== undefined && {
+        accessibilityRole: 'radio' as const,
+        'aria-checked': item.isSelected,
+      })}
       aria-busy={!!item.isLoading}
       testID={`CustomSectionList-Row-${item.key}`}
     />

@@ -169,13 +169,21 @@ export function SettingsContainerComponent({
 
   const footer = (
     <View>
-      <ThemedText preset="footnote" style={styles.version} testID="Settings-Text-version">
+      <ThemedText
+        preset="footnote"
+        style={[styles.version, { color: byTheme(theme, Colors.gray100, Colors.gray400) }]}
+        testID="Settings-Text-version"
+      >
         {versionLine(version, buildNumber, environment)}
       </ThemedText>
       <View style={styles.deleteSlot}>
         {isDeletingAccount ? (
           // Black vanishes on the dark background, so the spinner follows the theme there.
-          <ActivityIndicator size="small" color={byTheme(theme, Colors.white, Colors.black)} />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            size="small"
+            color={byTheme(theme, Colors.white, Colors.black)}
+          />
         ) : (
           <Pressable
             onPress={onPressDeleteAccount}
@@ -228,7 +236,6 @@ export function SettingsContainer() {
 const styles = StyleSheet.create({
   version: {
     textAlign: 'center',
-    color: Colors.gray100,
     marginTop: Spacing.large,
     marginBottom: 40,
   },

@@ -13,7 +13,7 @@ jest.mock('../platform/audioPlayer/audioPlayer', () => ({
 const spinnerShown = (theme: UserTheme) =>
   screen.queryByTestId(`CustomSectionList-ActivityIndicator-${theme}`) !== null;
 const isSelected = (theme: UserTheme) =>
-  screen.getByTestId(`CustomSectionList-Row-${theme}`).props.accessibilityState?.selected;
+  screen.getByTestId(`CustomSectionList-Row-${theme}`).props.accessibilityState?.checked;
 
 async function renderThemes(selectedTheme: UserTheme) {
   const harness = await renderWithStore(<ThemeSelectContainer />, {

@@ -24,6 +24,7 @@ export function UpdatePasswordForm({
     <UpdateFormFrame keyboardOffset={60}>
       <InputGroupPassword
         label="Your new password"
+        isNew
         placeholder="Your new super secret password"
         value={password}
         autoFocus

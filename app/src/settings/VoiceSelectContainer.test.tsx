@@ -88,7 +88,7 @@ const rowKeys = () =>
     .map((row) => String(row.props.testID).replace('CustomSectionList-Row-', ''));
 const tickedRow = () =>
   rowKeys().filter(
-    (key) => screen.getByTestId(`CustomSectionList-Row-${key}`).props.accessibilityState?.selected,
+    (key) => screen.getByTestId(`CustomSectionList-Row-${key}`).props.accessibilityState?.checked,
   );
 
 function renderVoices(

@@ -34,7 +34,8 @@ function Message({
       </>
     );
   }
-  if (isLoading) return <ActivityIndicator size="small" color={Colors.black} />;
+  if (isLoading)
+    return <ActivityIndicator accessibilityLabel="Loading" size="small" color={Colors.black} />;
   if (errorMessage) return <Text style={[styles.message, styles.error]}>{errorMessage}</Text>;
   if (isSuccess) {
     return <Text style={[styles.message, styles.success]}>{SHARE_SUCCESS_MESSAGE}</Text>;

@@ -13,6 +13,7 @@ import { ControlThemeProvider } from '../theme/ControlThemeProvider';
 import { UserThemeProvider } from '../theme/UserThemeProvider';
 import { useAppFonts } from '../theme/fonts';
 import { startDeepLinks } from './deepLinks';
+import { keepHiddenViewsInert } from './hiddenIsInert';
 import { AppContainer } from './navigation/AppContainer';
 import { APIErrorAlertContainer } from './providers/APIErrorAlertContainer';
 import { AppStateProvider } from './providers/AppStateProvider';
@@ -28,9 +29,11 @@ function useRootStartup(): void {
       await analytics.setCollectionEnabled(process.env.NODE_ENV === 'production');
       if (!unmounted) stopLinks = startDeepLinks();
     })();
+    const stopInert = keepHiddenViewsInert();
     return () => {
       unmounted = true;
       stopLinks?.();
+      stopInert();
     };
   }, []);
 }

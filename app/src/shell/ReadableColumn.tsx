@@ -8,6 +8,11 @@ import { useResolvedTheme } from '../theme/UserThemeContext';
 // About a large phone's width in landscape: rows, buttons and forms stay readable on a desktop.
 export const COLUMN_MAX_WIDTH = 720;
 
+/** The width the app's screens get: the window's, up to the column's. */
+export function useColumnWidth(): number {
+  return Math.min(useWindowDimensions().width, COLUMN_MAX_WIDTH);
+}
+
 /**
  * The whole app, its tab bar, mini player and modal screens in a centred column on wide
  * windows; on a phone the column is the screen.

@@ -20,6 +20,8 @@ export const Colors = {
   tintColorLight: '#D9E9FD',
   tintColorDark: '#004A87',
   green: '#03A87C',
+  // The green of texts on light backgrounds: the nearest of its family with 4.5:1 on white.
+  greenText: '#02805F',
   red: '#E9110B',
   redLight: '#FF4F54',
   redDark: '#b52424',

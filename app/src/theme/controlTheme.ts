@@ -31,7 +31,7 @@ export const controlTheme: ControlTheme = {
   },
   ListItem: { containerStyle: { backgroundColor: Colors.listItemBackground } },
   ListItemTitle: { style: { ...textPresets.callout, color: Colors.black } },
-  ListItemSubtitle: { style: { ...textPresets.footnote, color: Colors.gray100, marginTop: 2 } },
+  ListItemSubtitle: { style: { ...textPresets.footnote, color: Colors.gray400, marginTop: 2 } },
   colors: {
     primary: Colors.tintColor,
     error: Colors.redLight,

@@ -38,6 +38,7 @@ export function CredentialFields({
         testID={`${form}-TextInput-email`}
       />
       <InputGroupPassword
+        isNew={form === 'SignupForm'}
         textInputRef={passwordField}
         value={password}
         editable={!isLoading}

@@ -11,12 +11,15 @@ import { fieldProps } from './textInputStyle';
 
 export interface InputGroupPasswordProps extends TextInputProps {
   label?: string;
+  /** A password being chosen, not one being typed in again: password managers offer a new one. */
+  isNew?: boolean;
   textInputRef?: Ref<TextInput>;
 }
 
 export function InputGroupPassword({
   label = 'Password',
   textInputRef,
+  isNew = false,
   ...inputProps
 }: InputGroupPasswordProps) {
   const theme = useResolvedTheme();
@@ -44,7 +47,7 @@ export function InputGroupPassword({
         autoCapitalize="none"
         secureTextEntry={!visible}
         textContentType={visible ? 'none' : 'password'}
-        autoComplete={visible ? 'off' : 'password'}
+        autoComplete={visible ? 'off' : isNew ? 'new-password' : 'current-password'}
         {...fieldProps(theme)}
         {...inputProps}
       />

@@ -1,12 +1,14 @@
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import iconPattern from '../../assets/images/icon-pattern.png';
+import { useColumnWidth } from '../../shell/ReadableColumn';
 
 const TILE = 240;
 
 /** The icon pattern repeated over the screen; image repetition is not drawn alike everywhere. */
 export function IconPattern({ opacity }: { opacity: number }) {
-  const { width, height } = useWindowDimensions();
+  const width = useColumnWidth();
+  const { height } = useWindowDimensions();
   const columns = Math.max(1, Math.ceil(width / TILE));
   const rows = Math.max(1, Math.ceil(height / TILE));
   return (

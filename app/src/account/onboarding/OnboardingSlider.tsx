@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
 import { splashScreen } from '../../platform/splashScreen';
 import { navigate } from '../../shell/navigation/navigationService';
+import { useColumnWidth } from '../../shell/ReadableColumn';
 import { Colors } from '../../theme/colors';
 import { Spacing } from '../../theme/spacing';
 import { IconPattern } from './IconPattern';
@@ -17,7 +18,7 @@ const toSignup = () => navigate('Signup');
 
 export function OnboardingSlider() {
   const pager = useRef<PagerHandle>(null);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
 
   useEffect(() => {
     void splashScreen.hide().catch(() => undefined);

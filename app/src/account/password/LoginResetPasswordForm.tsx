@@ -61,6 +61,7 @@ export function LoginResetPasswordForm({
       </InputGroup>
       <InputGroupPassword
         textInputRef={passwordField}
+        isNew
         value={password}
         editable={!isLoading}
         returnKeyType="done"

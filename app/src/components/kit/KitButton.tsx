@@ -70,6 +70,7 @@ export function KitButton({
       >
         {loading ? (
           <ActivityIndicator
+            accessibilityLabel="Loading"
             size={loadingProps?.size ?? 'small'}
             color={loadingProps?.color ?? defaults.loadingProps.color}
           />

@@ -59,7 +59,7 @@ export function GlobalStatusIndicator({
   return (
     <View style={styles.area} pointerEvents="none">
       <Animated.View style={[styles.pill, { transform: [{ translateY: offset }] }]}>
-        <ActivityIndicator size="small" color={Colors.white} />
+        <ActivityIndicator accessibilityLabel="Loading" size="small" color={Colors.white} />
         <ThemedText
           preset="subheadEmphasized"
           style={styles.label}
