@@ -17,8 +17,9 @@ import {
   waitForText,
 } from '../support/app.ts';
 import { startBackend, type Backend } from '../support/backend.ts';
+import { accountWithArticle } from '../support/savedArticle.ts';
 import { stopEverything } from '../../tools/test-env/running.mjs';
-import { api, eventually } from '../support/api.ts';
+import { eventually } from '../support/api.ts';
 import { launchAudioBrowser, launchBrowser, screenshot } from '../support/browser.ts';
 import { appDir } from '../support/paths.ts';
 import { startFixtureSite, type FixtureSite } from '../support/fixtureSite.ts';
@@ -27,10 +28,6 @@ import { ensureWebBuild } from '../support/webBuild.ts';
 const PASSWORD = 'a long enough password';
 const TITLE = 'Larks at dawn';
 const LARKS = `<!doctype html><html lang="en"><head><title>${TITLE}</title></head><body><article><h1>${TITLE}</h1>${'<p>The lark sings high above the field while the sun rises over the hills and the village wakes.</p>'.repeat(12)}</article></body></html>`;
-
-interface Entry {
-  article: { id: string; status: string; title: string };
-}
 
 // The downloaded voice label's green on the light theme.
 const GREEN = 'rgb(2, 128, 95)';
@@ -100,25 +97,7 @@ describe('the web build as a web app', () => {
     site.page('/larks', LARKS);
 
     const email = uniqueEmail('web-app');
-    const credentials = JSON.stringify({ email, password: PASSWORD });
-    await api(backend.url, '/v1/users', { method: 'POST', body: credentials });
-    const { token } = await api<{ token: string }>(backend.url, '/v1/auth', {
-      method: 'POST',
-      body: credentials,
-    });
-    await api(backend.url, '/v1/playlist/articles', {
-      method: 'POST',
-      token,
-      body: JSON.stringify({ articleUrl: `${site.url}/larks` }),
-    });
-    const entries = await eventually(
-      () => api<Entry[]>(backend.url, '/v1/playlist', { token }),
-      (list) => list.some((entry) => entry.article.status === 'finished'),
-      'the saved article is extracted',
-      30_000,
-      200,
-    );
-    articleId = entries[0].article.id;
+    ({ articleId } = await accountWithArticle(backend.url, email, PASSWORD, `${site.url}/larks`));
 
     browser = await launchAudioBrowser();
     context = await browser.newContext({ viewport: { width: 390, height: 844 } });

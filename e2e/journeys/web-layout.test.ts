@@ -12,8 +12,8 @@ import {
   uniqueEmail,
   waitForText,
 } from '../support/app.ts';
-import { api, eventually } from '../support/api.ts';
 import { startBackend, type Backend } from '../support/backend.ts';
+import { accountWithArticle } from '../support/savedArticle.ts';
 import { launchAudioBrowser, screenshot, type ColorScheme } from '../support/browser.ts';
 import { startFixtureSite, type FixtureSite } from '../support/fixtureSite.ts';
 import { ensureWebBuild } from '../support/webBuild.ts';
@@ -42,24 +42,7 @@ describe('the web build on a phone and a desktop, in both themes', () => {
     site = await startFixtureSite();
     site.page('/larks', LARKS);
     email = uniqueEmail('layout');
-    const credentials = JSON.stringify({ email, password: PASSWORD });
-    await api(backend.url, '/v1/users', { method: 'POST', body: credentials });
-    const { token } = await api<{ token: string }>(backend.url, '/v1/auth', {
-      method: 'POST',
-      body: credentials,
-    });
-    await api(backend.url, '/v1/playlist/articles', {
-      method: 'POST',
-      token,
-      body: JSON.stringify({ articleUrl: `${site.url}/larks` }),
-    });
-    await eventually(
-      () => api<{ article: { status: string } }[]>(backend.url, '/v1/playlist', { token }),
-      (list) => list.some((entry) => entry.article.status === 'finished'),
-      'the saved article is extracted',
-      30_000,
-      200,
-    );
+    await accountWithArticle(backend.url, email, PASSWORD, `${site.url}/larks`);
     browser = await launchAudioBrowser();
   });
 
