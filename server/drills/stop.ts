@@ -51,7 +51,7 @@ try {
         token: user.token,
         body: {
           articleUrl: 'https://example.com/long',
-          documentHtml: longArticle('harbour works', 60),
+          documentHtml: longArticle('harbour works', 25),
         },
       },
     );

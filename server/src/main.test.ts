@@ -22,7 +22,8 @@ describe('the server process', () => {
         PORT: '0',
         DATA_DIR: dataDir,
         WEB_DIR: '',
-        LOG_LEVEL: 'silent',
+        // Info, so the test sees when the server has taken the signup.
+        LOG_LEVEL: 'info',
         WORKER_KINDS: 'extract-article',
         // Strong enough that a signup is still running when the signal comes.
         SCRYPT_LOG2_N: '16',
@@ -48,7 +49,9 @@ describe('the server process', () => {
       const signup = call(url, 'POST', '/v1/users', {
         body: { email: 'last@example.com', password: 'in flight please' },
       });
-      await new Promise((r) => setTimeout(r, 30));
+      // Signalled only once the server has the request: on a loaded machine a fixed pause could
+      // let the signal come first, and a request arriving while closing is rightly answered 503.
+      await eventually(async () => /"url":"\/v1\/users".*"incoming request"/.test(output), 20_000);
       const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       assert.equal((await signup).status, 201, 'the request in flight finishes');
