@@ -34,6 +34,14 @@ const colorOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 
 describe('Article', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('marks a favorite row (favorited: %s)', async (isFavorited, count) => {
+    await render(withTheme('light', <Article {...props({ isFavorited })} />));
+    expect(screen.queryAllByTestId('Article-icon-favorited')).toHaveLength(count);
+  });
+
   it('shows title, source line, voice and duration', async () => {
     await render(withTheme('light', <Article {...props()} />));
     expect(screen.getByTestId('Article-title')).toHaveTextContent('Tides');

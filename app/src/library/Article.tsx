@@ -161,6 +161,16 @@ function ArticleView(props: ArticleProps) {
             >
               {props.voiceLabel}
             </ThemedText>
+            {props.isFavorited ? (
+              <Feather
+                testID="Article-icon-favorited"
+                accessibilityLabel="Favorite"
+                name="heart"
+                size={14}
+                color={byTheme(theme, Colors.white, Colors.black)}
+                style={styles.favorite}
+              />
+            ) : null}
           </View>
         </View>
         <View style={styles.controls}>
@@ -259,6 +269,7 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.micro },
   footerRtl: { flexDirection: 'row-reverse' },
   voiceLabel: { marginHorizontal: Spacing.nano },
+  favorite: { marginHorizontal: Spacing.nano },
   image: { opacity: 0.9 },
   playCircle: {
     width: 32,
