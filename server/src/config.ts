@@ -40,6 +40,8 @@ export interface Config {
   workerConcurrency: number;
   /** Jobs of one user that run at once, across every worker process. */
   jobUserConcurrency: number;
+  /** Page extractions one process runs at once, beside its other jobs (they mostly wait on fetches). */
+  extractConcurrency: number;
   /** Leftovers younger than this may still be in the making and are not collected. */
   leftoverAgeMs: number;
   /** Articles one user may add per window (then 429). */
@@ -132,6 +134,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     workersInProcess: boolFrom(env.WORKERS_IN_PROCESS, true),
     workerConcurrency: Math.max(1, intFrom(env.WORKER_CONCURRENCY, 4)),
     jobUserConcurrency: Math.max(1, intFrom(env.JOB_USER_CONCURRENCY, 2)),
+    extractConcurrency: Math.max(1, intFrom(env.EXTRACT_CONCURRENCY, 16)),
     leftoverAgeMs: intFrom(env.LEFTOVER_AGE_MS, 10 * 60_000),
     saveRateLimit: Math.max(1, intFrom(env.SAVE_RATE_LIMIT, 30)),
     saveRateWindowMs: Math.max(1000, intFrom(env.SAVE_RATE_WINDOW_MS, 60_000)),

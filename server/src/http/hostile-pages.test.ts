@@ -12,6 +12,7 @@ import {
   type TestServer,
 } from '../test/harness.ts';
 import { articlePage, html, startSite } from '../test/site.ts';
+import type { ServerResponse } from 'node:http';
 
 interface Item {
   article: { id: string; status: string; title: string };
@@ -21,10 +22,13 @@ for (const engine of engines) {
   describe(`hostile pages on ${engine}`, () => {
     let server: TestServer;
     let site: Awaited<ReturnType<typeof startSite>>;
+    // The slow site answers only when the test lets it.
+    const held: ServerResponse[] = [];
     before(async () => {
       site = await startSite({
         '/deep': html(hostilePages['deep nesting']),
         '/fine': html(articlePage('A fine page')),
+        '/slow': (_request, response) => void held.push(response),
       });
       server = await startTestServer(engine, {
         config: { fetchAllowLoopback: true, workerConcurrency: 4, saveRateLimit: 5 },
@@ -83,6 +87,46 @@ for (const engine of engines) {
       assert.equal((await add(other.token, 0)).status, 201);
       server.clock.advance(server.config.saveRateWindowMs + 1);
       assert.equal((await add(fast.token, 6)).status, 201, 'a new window');
+    });
+
+    it("reads a normal page while several users' slow pages fill more than every job slot", async () => {
+      const slowCount = server.config.workerConcurrency + 1;
+      const slowUsers = await Promise.all(
+        Array.from({ length: slowCount }, () => newUser(server.url)),
+      );
+      const slowIds: string[] = [];
+      for (const [n, user] of slowUsers.entries()) {
+        const saved = await call<Item>(server.url, 'POST', '/v1/playlist/articles', {
+          token: user.token,
+          body: { articleUrl: `${site.url}/slow?n=${n}` },
+        });
+        slowIds.push(saved.body.article.id);
+      }
+      await eventually(async () => held.length === slowCount, THREAD_START_MS);
+
+      const normal = await newUser(server.url);
+      const saved = await call<Item>(server.url, 'POST', '/v1/playlist/articles', {
+        token: normal.token,
+        body: { articleUrl: `${site.url}/fine?normal` },
+      });
+      const status = async (token: string, id: string) =>
+        (await call<Item[]>(server.url, 'GET', '/v1/playlist', { token })).body.find(
+          (i) => i.article.id === id,
+        )?.article.status;
+      await eventually(
+        async () => (await status(normal.token, saved.body.article.id)) === 'finished',
+        THREAD_START_MS,
+      );
+      assert.equal(held.filter((r) => !r.destroyed).length, slowCount, 'the slow fetches wait on');
+      const slowNow = await Promise.all(slowUsers.map((u, n) => status(u.token, slowIds[n])));
+      assert.deepEqual(slowNow, Array(slowCount).fill('crawling'));
+
+      for (const response of held.splice(0))
+        response.writeHead(200, { 'content-type': 'text/html' }).end(articlePage('Slow'));
+      await eventually(async () => {
+        const all = await Promise.all(slowUsers.map((u, n) => status(u.token, slowIds[n])));
+        return all.every((s) => s === 'finished');
+      }, THREAD_START_MS);
     });
   });
 }

@@ -35,6 +35,10 @@ export function extractArticleJob(services: Services): JobKind<{ articleId: stri
   return {
     kind: EXTRACT_ARTICLE,
     leaseMs: 60_000,
+    // Slots of their own, more of them: a slow site's fetch waits on the network for up to its
+    // time limit, and must not keep other jobs or other users' pages waiting. The reading itself
+    // is bounded by the extraction threads.
+    concurrency: services.config.extractConcurrency,
     onGiveUp: ({ articleId }, error) => markFailed(articleId, error),
     async handler({ articleId }, { signal }) {
       const article = await services.db
