@@ -3,12 +3,12 @@
 // worker killed mid-synthesis.
 import { ListObjectsV2Command } from '@aws-sdk/client-s3';
 import { rm } from 'node:fs/promises';
-import pg from 'pg';
 import { call, latestResetCode, type Answer, type CallOptions } from '../src/test/harness.ts';
 import { S3FileStore } from '../src/storage/s3-files.ts';
 import { startTestS3 } from '../src/test/s3.ts';
 import { articlePage, startSite } from '../src/test/site.ts';
 import {
+  drillDatabase,
   drillEnv,
   Findings,
   longArticle,
@@ -17,9 +17,6 @@ import {
   until,
   type Child,
 } from './support.ts';
-
-const adminUrl =
-  process.env.TEST_DATABASE_URL ?? 'postgres://larkcast:larkcast@127.0.0.1:55432/larkcast_test';
 
 interface Voice {
   id: string;
@@ -36,13 +33,8 @@ interface Entry {
 const PARAGRAPHS = 100;
 
 const findings = new Findings();
-const database = `larkcast_cluster_${process.pid}`;
-const admin = new pg.Client({ connectionString: adminUrl });
-await admin.connect();
-await admin.query(`CREATE DATABASE ${database}`);
-const dbUrl = new URL(adminUrl);
-dbUrl.pathname = `/${database}`;
-const db = new pg.Client({ connectionString: dbUrl.href });
+const database = await drillDatabase('cluster');
+const { db } = database;
 const s3 = await startTestS3();
 const site = await startSite({
   '/story': (_request, response) => {
@@ -70,7 +62,7 @@ async function download(address: string, range?: string) {
 
 try {
   const shared = {
-    DATABASE_URL: dbUrl.href,
+    DATABASE_URL: database.url,
     S3_BUCKET: s3.settings.bucket,
     S3_ENDPOINT: s3.settings.endpoint!,
     S3_REGION: s3.settings.region,
@@ -95,7 +87,6 @@ try {
     await spawn('worker-main', { WORKER_CONCURRENCY: '2' }),
     await spawn('worker-main', { WORKER_CONCURRENCY: '2' }),
   ];
-  await db.connect();
 
   // The contract, each step on the other API process than the step before.
   const servedBy = [0, 0];
@@ -470,9 +461,7 @@ try {
 } finally {
   for (const child of children) if (child.process.exitCode === null) child.process.kill('SIGTERM');
   await Promise.all(children.map((c) => c.exited));
-  await db.end().catch(() => undefined);
-  await admin.query(`DROP DATABASE IF EXISTS ${database}`);
-  await admin.end();
+  await database.drop();
   await site.close();
   await s3.close();
   for (const dir of dataDirs) await rm(dir, { recursive: true, force: true });

@@ -2,23 +2,23 @@
 import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import pg from 'pg';
 import { call, newUser } from '../src/test/harness.ts';
 import { articlePage, startSite } from '../src/test/site.ts';
-import { drillEnv, Findings, spawnServer, tempDir, until, type Child } from './support.ts';
+import {
+  drillDatabase,
+  drillEnv,
+  Findings,
+  spawnServer,
+  tempDir,
+  until,
+  type Child,
+} from './support.ts';
 
-const adminUrl =
-  process.env.TEST_DATABASE_URL ?? 'postgres://larkcast:larkcast@127.0.0.1:55432/larkcast_test';
 const EXTRACTIONS = 12;
 
 const findings = new Findings();
-const database = `larkcast_drill_${process.pid}`;
-const admin = new pg.Client({ connectionString: adminUrl });
-await admin.connect();
-await admin.query(`CREATE DATABASE ${database}`);
-const url = new URL(adminUrl);
-url.pathname = `/${database}`;
-const db = new pg.Client({ connectionString: url.href });
+const database = await drillDatabase('drill');
+const { db } = database;
 const dataDir = await tempDir('postgres');
 const site = await startSite(
   Object.fromEntries(
@@ -36,7 +36,7 @@ const site = await startSite(
 const children: Child[] = [];
 
 try {
-  const shared = { DATABASE_URL: url.href, WORKER_CONCURRENCY: '4' };
+  const shared = { DATABASE_URL: database.url, WORKER_CONCURRENCY: '4' };
   const apis: Child[] = [];
   for (let i = 0; i < 2; i++) {
     const api = await spawnServer(drillEnv(dataDir, { ...shared, WORKERS_IN_PROCESS: 'false' }));
@@ -49,7 +49,6 @@ try {
     children.push(worker);
     workers.push(worker);
   }
-  await db.connect();
   const user = await newUser(apis[0].url);
   const saved = await Promise.all(
     Array.from({ length: EXTRACTIONS }, (_, i) =>
@@ -158,9 +157,7 @@ try {
 } finally {
   for (const child of children) if (child.process.exitCode === null) child.process.kill('SIGTERM');
   await Promise.all(children.map((c) => c.exited));
-  await db.end().catch(() => undefined);
-  await admin.query(`DROP DATABASE IF EXISTS ${database}`);
-  await admin.end();
+  await database.drop();
   await site.close();
   await rm(dataDir, { recursive: true, force: true });
 }

@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { track } from '../../tools/test-env/running.mjs';
 import { call } from '../src/test/harness.ts';
 
@@ -141,4 +142,36 @@ export function longArticle(topic: string, paragraphs: number): string {
     { length: paragraphs },
     () => `<p>${sentence.repeat(3)}</p>`,
   ).join('')}</article></body></html>`;
+}
+
+export interface DrillDatabase {
+  /** The address processes of the drill are given as DATABASE_URL. */
+  url: string;
+  /** A connection of the drill itself, for looking at rows. */
+  db: pg.Client;
+  /** Closes the connection and drops the database. */
+  drop(): Promise<void>;
+}
+
+/** A PostgreSQL database of the drill's own on the test server (TEST_DATABASE_URL). */
+export async function drillDatabase(name: string): Promise<DrillDatabase> {
+  const adminUrl =
+    process.env.TEST_DATABASE_URL ?? 'postgres://larkcast:larkcast@127.0.0.1:55432/larkcast_test';
+  const database = `larkcast_${name}_${process.pid}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${database}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${database}`;
+  const db = new pg.Client({ connectionString: url.href });
+  await db.connect();
+  return {
+    url: url.href,
+    db,
+    async drop() {
+      await db.end().catch(() => undefined);
+      await admin.query(`DROP DATABASE IF EXISTS ${database}`);
+      await admin.end();
+    },
+  };
 }

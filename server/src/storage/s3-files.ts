@@ -36,6 +36,8 @@ export interface S3Settings {
 /** Keys as newFileKey makes them; anything else from an address is not a stored file. */
 const KEY_SHAPE = /^[a-z0-9-]+\/[0-9a-f]{32}\.[a-z0-9]+$/;
 
+const MAX_CONNECTIONS = 1000;
+
 const contentTypes: Record<string, string> = { '.mp3': 'audio/mpeg' };
 
 /** An answer of the server for an object, as the client should get it. */
@@ -72,6 +74,12 @@ export class S3FileStore implements FileStore {
       region: settings.region,
       endpoint: settings.endpoint ?? undefined,
       forcePathStyle: settings.forcePathStyle,
+      // Every download through /files/ holds a connection for as long as its client reads, and
+      // slow phones read for minutes: the SDK's 50 would queue everyone else behind them.
+      requestHandler: {
+        httpAgent: { keepAlive: true, maxSockets: MAX_CONNECTIONS },
+        httpsAgent: { keepAlive: true, maxSockets: MAX_CONNECTIONS },
+      },
       credentials:
         settings.accessKeyId && settings.secretAccessKey
           ? { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey }

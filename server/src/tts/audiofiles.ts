@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { sql, type Transaction } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import { sql } from 'kysely';
 import { isoIn, isoNow } from '../clock.ts';
 import type { ArticleEnricher, ArticleDeletionHook } from '../extensions.ts';
 import { ApiError } from '../http/errors.ts';
@@ -65,9 +64,10 @@ function utcDay(services: Services): string {
 const RESERVATION_MS = 60_000;
 
 interface Reservation {
-  /** The audio was made: the characters count as used. */
-  settle(): Promise<void>;
-  /** No audio: the characters go back. */
+  id: string;
+  /** The UTC day the characters count on. */
+  day: string;
+  /** Gives the characters back unless the job that made the audio counted them; idempotent. */
   release(): Promise<void>;
 }
 
@@ -135,30 +135,15 @@ async function reserveCharacters(
       );
   }, RESERVATION_MS / 3);
   renew.unref();
-  const forget = (trx: Transaction<Database>) =>
-    trx.deleteFrom('speech_reservations').where('id', '=', id).execute();
   return {
-    async settle() {
-      clearInterval(renew);
-      await services.db.transaction().execute(async (trx) => {
-        await forget(trx);
-        await trx
-          .updateTable('speech_usage')
-          .set({ characters: sql`characters + ${characters}` })
-          .where('user_id', '=', userId)
-          .where('day', '=', day)
-          .execute();
-      });
-    },
+    id,
+    day,
     async release() {
       clearInterval(renew);
-      await services.db.transaction().execute(forget);
+      await services.db.deleteFrom('speech_reservations').where('id', '=', id).execute();
     },
   };
 }
-
-// How long a request waits for its synthesis; the job goes on after that.
-const SPEECH_WAIT_MS = 4 * 60_000;
 
 // Two requests for the same article and voice in this process wait for one synthesis.
 const inFlight = new Map<string, Promise<AudiofileAnswer>>();
@@ -207,13 +192,13 @@ export async function createAudiofile(
     const { characters } = spokenText(article.title, article.html, language.code);
     if (characters === 0) throw new ApiError(422, audioMessages.noText);
     const reservation = await reserveCharacters(services, userId, characters);
-    let held = true;
     try {
       const payload: SpeakArticle = {
         articleId: article.id,
         voiceId: voice.id,
         languageCode: language.code,
         userId,
+        charge: { reservationId: reservation.id, day: reservation.day },
       };
       // A synthesis of the same article and voice already asked for, here or on another
       // machine, is joined; whoever asked first is charged.
@@ -221,11 +206,8 @@ export async function createAudiofile(
         dedupeKey: key,
         maxAttempts: 3,
       });
-      if (joined) {
-        held = false;
-        await reservation.release();
-      }
-      const job = await services.jobs.waitFor(id, SPEECH_WAIT_MS);
+      if (joined) await reservation.release();
+      const job = await services.jobs.waitFor(id, speechSettings(services).waitMs);
       const row = await storedAudiofile(services, article.id, voice.id);
       if (!row) {
         if (!job) throw new ApiError(503, audioMessages.stillMaking);
@@ -235,21 +217,9 @@ export async function createAudiofile(
         );
         throw new ApiError(500, audioMessages.synthesisFailed);
       }
-      if (held) {
-        held = false;
-        // Counted once the record is in; failing to count must not take the new file away again.
-        await reservation
-          .settle()
-          .catch((error: unknown) =>
-            services.logger.error(
-              { err: error, articleId: article.id },
-              'counting new audio failed',
-            ),
-          );
-      }
       return answer(services, row, voices.get(voice.id) ?? voice);
     } finally {
-      if (held) await reservation.release();
+      await reservation.release();
     }
   })();
   inFlight.set(key, work);

@@ -5,6 +5,8 @@ import type { Services } from '../services.ts';
 export interface SpeechSettings {
   /** Characters of new audio one user may have synthesised per UTC day. */
   dailyCharacters: number;
+  /** How long a request waits for its synthesis before it answers 503; the job goes on. */
+  waitMs: number;
 }
 
 function whole(value: string | undefined, fallback: number, name: string): number {
@@ -17,6 +19,7 @@ function whole(value: string | undefined, fallback: number, name: string): numbe
 export function loadSpeechSettings(env: NodeJS.ProcessEnv = process.env): SpeechSettings {
   return {
     dailyCharacters: whole(env.TTS_DAILY_CHARACTERS, 300_000, 'TTS_DAILY_CHARACTERS'),
+    waitMs: 4 * 60_000,
   };
 }
 

@@ -6,7 +6,9 @@ import { createWorker } from '../runtime.ts';
 import { closeServices, createServices, type Services } from '../services.ts';
 import { engines, eventually, startTestServices } from '../test/harness.ts';
 import { savedArticle } from '../test/records.ts';
-import { createAudiofile } from './audiofiles.ts';
+import type { ApiError } from '../http/errors.ts';
+import { audioMessages, createAudiofile } from './audiofiles.ts';
+import { configureSpeech } from './settings.ts';
 import { SPEAK_ARTICLE } from './speech-job.ts';
 
 process.env.TTS_THREADS ??= '2';
@@ -79,6 +81,49 @@ for (const engine of engines) {
         'one of the two is charged, once',
       );
       assert.equal((await held()).length, 0);
+    });
+
+    it('answers 503 when no worker makes the audio in time, and the job stays for one that comes', async () => {
+      configureSpeech(first, { waitMs: 300 });
+      const cat = await createUser(first, 'cat@example.com', 'correct horse battery');
+      const articleId = await savedArticle(first, [cat.id], 'The ferry left on time.');
+      await worker.stop();
+      await assert.rejects(
+        createAudiofile(first, cat.id, articleId),
+        (error: ApiError) =>
+          error.statusCode === 503 && error.message === audioMessages.stillMaking,
+      );
+      assert.equal(
+        (await first.db.selectFrom('speech_reservations').selectAll().execute()).length,
+        0,
+      );
+      const pending = await first.db
+        .selectFrom('jobs')
+        .select('status')
+        .where('kind', '=', SPEAK_ARTICLE)
+        .where('payload', 'like', `%${articleId}%`)
+        .execute();
+      assert.deepEqual(pending, [{ status: 'queued' }]);
+      configureSpeech(first, { waitMs: 60_000 });
+      worker = createWorker(workerSide);
+      worker.start();
+      const made = await createAudiofile(first, cat.id, articleId);
+      assert.ok(await first.files.size(made.filename));
+      const usage = await first.db
+        .selectFrom('speech_usage')
+        .select('characters')
+        .where('user_id', '=', cat.id)
+        .execute();
+      const record = await first.db
+        .selectFrom('audiofiles')
+        .select('characters')
+        .where('article_id', '=', articleId)
+        .executeTakeFirstOrThrow();
+      assert.deepEqual(
+        usage.map((u) => u.characters),
+        [record.characters],
+        'charged once, by the job the first request asked for',
+      );
     });
   });
 }

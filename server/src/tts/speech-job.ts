@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import { sql, type Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
 import { isoNow } from '../clock.ts';
 import { PermanentJobError, type JobKind } from '../jobs/worker.ts';
 import type { Services } from '../services.ts';
@@ -15,6 +17,8 @@ export interface SpeakArticle {
   languageCode: string;
   /** Who asked first, whose turn the synthesis takes on the speech threads. */
   userId?: string;
+  /** The asker's held characters: counted as used, and the hold ended, with the record. */
+  charge?: { reservationId: string; day: string };
 }
 
 export function storedAudiofile(services: Services, articleId: string, voiceId: string) {
@@ -63,25 +67,55 @@ async function makeAudiofile(services: Services, job: SpeakArticle): Promise<voi
     Buffer.from(spoken.mp3.buffer, spoken.mp3.byteOffset, spoken.mp3.byteLength),
   );
   try {
-    const inserted = await services.db
-      .insertInto('audiofiles')
-      .values({
-        id: randomUUID(),
-        article_id: articleId,
-        voice_id: voiceId,
-        file_key: fileKey,
-        length_seconds: spoken.seconds,
-        characters,
-        created_at: isoNow(services.clock),
-      })
-      .onConflict((oc) => oc.columns(['article_id', 'voice_id']).doNothing())
-      .executeTakeFirst();
+    const recorded = await services.db.transaction().execute(async (trx) => {
+      const inserted = await trx
+        .insertInto('audiofiles')
+        .values({
+          id: randomUUID(),
+          article_id: articleId,
+          voice_id: voiceId,
+          file_key: fileKey,
+          length_seconds: spoken.seconds,
+          characters,
+          created_at: isoNow(services.clock),
+        })
+        .onConflict((oc) => oc.columns(['article_id', 'voice_id']).doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+      if (job.charge && userId) await charge(trx, userId, job.charge, characters);
+      return true;
+    });
     // A run that lost its lease may have finished meanwhile: keep that file, not this one.
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) await services.files.delete(fileKey);
+    if (!recorded) await services.files.delete(fileKey);
   } catch (error) {
     await services.files.delete(fileKey);
     throw error;
   }
+}
+
+/** Counts the characters once, in the transaction that records the audio; an account gone is not charged. */
+async function charge(
+  trx: Transaction<Database>,
+  userId: string,
+  { reservationId, day }: { reservationId: string; day: string },
+  characters: number,
+): Promise<void> {
+  await trx.deleteFrom('speech_reservations').where('id', '=', reservationId).execute();
+  const user = await trx
+    .selectFrom('users')
+    .select('id')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!user) return;
+  await trx
+    .insertInto('speech_usage')
+    .values({ user_id: userId, day, characters })
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'day'])
+        .doUpdateSet({ characters: sql`speech_usage.characters + ${characters}` }),
+    )
+    .execute();
 }
 
 /**
