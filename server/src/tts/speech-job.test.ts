@@ -55,7 +55,11 @@ for (const engine of engines) {
         first.db.selectFrom('jobs').selectAll().where('kind', '=', SPEAK_ARTICLE).execute();
       const held = () => first.db.selectFrom('speech_reservations').selectAll().execute();
       // Both wait on the one job no worker has taken yet, and one of them holds characters.
-      await eventually(async () => (await jobs()).length === 1 && (await held()).length === 1);
+      // The first look at the voices starts an engine thread, slow on a loaded machine.
+      await eventually(
+        async () => (await jobs()).length === 1 && (await held()).length === 1,
+        60_000,
+      );
       await new Promise((r) => setTimeout(r, 200));
       assert.deepEqual(
         (await jobs()).map((j) => j.status),
