@@ -90,7 +90,13 @@ export async function createServices(
 async function openFileStore(config: Config): Promise<FileStore> {
   if (!config.s3) return new LocalFileStore(config.dataDir, config.publicBaseUrl);
   const store = new S3FileStore(config.s3, config.publicBaseUrl);
-  await store.check();
+  try {
+    await store.check();
+  } catch (error) {
+    // Its open connections would keep a process that cannot start from ending.
+    store.client.destroy();
+    throw error;
+  }
   return store;
 }
 
