@@ -428,6 +428,45 @@ describe('web platform services in Chromium', { skip: found.skip, timeout: 120_0
     assert.deepEqual(await page.evaluate(() => window.pressed), ['remove']);
   });
 
+  it('probes reachability once per check, and lets every probe finish', async () => {
+    const tab = await context.newPage();
+    const probes = [];
+    const isProbe = (request) =>
+      request.method() === 'HEAD' && request.url() === `${server.origin}/`;
+    tab.on('request', (request) => isProbe(request) && probes.push('started'));
+    tab.on('requestfinished', (request) => isProbe(request) && probes.push('finished'));
+    tab.on('requestfailed', (request) => isProbe(request) && probes.push('failed'));
+    try {
+      await tab.goto(server.origin);
+      await tab.waitForFunction(() => window.larkcast !== undefined);
+      await tab.evaluate(() => {
+        window.line = [];
+        window.larkcast.network.subscribe((status) => window.line.push(status));
+      });
+      const reachableIs = (expected) =>
+        tab.waitForFunction(
+          (value) => window.line.at(-1)?.isInternetReachable === value,
+          expected,
+          {
+            timeout: 10_000,
+          },
+        );
+      await reachableIs(true);
+      await tab.waitForTimeout(300);
+      assert.deepEqual(probes, ['started', 'finished']);
+
+      await context.setOffline(true);
+      await reachableIs(false);
+      await context.setOffline(false);
+      await reachableIs(true);
+      await tab.waitForTimeout(300);
+      assert.deepEqual(probes, ['started', 'finished', 'started', 'finished']);
+    } finally {
+      await context.setOffline(false);
+      await tab.close();
+    }
+  });
+
   it('follows the line going down and back up through the window events alone', async () => {
     const tab = await context.newPage();
     try {
