@@ -88,6 +88,7 @@ describe('the web build as a web app', () => {
   let context: BrowserContext;
   let tab: Page;
   let articleId: string;
+  let email: string;
   const errors: string[] = [];
 
   before(async () => {
@@ -96,7 +97,7 @@ describe('the web build as a web app', () => {
     site = await startFixtureSite();
     site.page('/larks', LARKS);
 
-    const email = uniqueEmail('web-app');
+    email = uniqueEmail('web-app');
     ({ articleId } = await accountWithArticle(backend.url, email, PASSWORD, `${site.url}/larks`));
 
     browser = await launchAudioBrowser();
@@ -173,6 +174,54 @@ describe('the web build as a web app', () => {
     await pressAlertButton(tab, 'Cancel');
     await waitForText(tab, TITLE);
     assert.equal(pathOf(tab), '/');
+  });
+
+  it('offers "Try again" when a screen\'s code cannot be loaded, and opens it once it can', async () => {
+    // A fresh page (no worker to answer from its cache) of a build whose settings file was replaced.
+    const fresh = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
+    const page = await fresh.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    let replaced = true;
+    // What the backend answered for the replaced file, once per attempt.
+    const answers: number[] = [];
+    await page.route('**/_expo/static/js/web/SettingsNavigators-*.js', async (route) => {
+      if (!replaced) return route.continue();
+      const response = await route.fetch({
+        url: route
+          .request()
+          .url()
+          .replace(/SettingsNavigators-\w+/, 'SettingsNavigators-replaced'),
+      });
+      answers.push(response.status());
+      await route.fulfill({ response });
+    });
+    try {
+      await page.goto(`${backend.url}/`);
+      await logInThroughForm(page, email, PASSWORD);
+      await waitForText(page, TITLE, 20_000);
+
+      await press(page, 'TabBar-Button-Settings');
+      await waitForText(page, 'Could not open this screen');
+      await waitForText(page, 'Check your internet connection and try again.');
+      assert.ok(answers.length > 0, 'the settings code was asked for');
+      assert.ok(
+        answers.every((status) => status === 404),
+        `the backend answered ${answers.join(', ')}`,
+      );
+      await screenshot(page, 'web-app-screen-code-missing');
+
+      replaced = false;
+      await page.getByText('Try again', { exact: true }).click();
+      await waitForText(page, 'Clear cache');
+      await waitForPath(page, '/settings');
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('starts offline and with the backend stopped from its stored state, and plays a cached article', async () => {
