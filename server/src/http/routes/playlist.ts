@@ -8,6 +8,7 @@ import {
   type PlaylistEntriesQuery,
 } from '@larkcast/contract';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import fastJson from 'fast-json-stringify';
 import { isoIn, isoNow } from '../../clock.ts';
 import {
@@ -21,6 +22,8 @@ import {
 } from '../../playlist/articles.ts';
 import { answerTag, changesSince, playlistState } from '../../playlist/changes.ts';
 import { parseArticleUrl } from '../../playlist/urls.ts';
+import { isPostgres } from '../../db/engine.ts';
+import type { ArticlesTable } from '../../db/schema.ts';
 import type { Services } from '../../services.ts';
 import { currentUser } from '../auth.ts';
 import { isUnchanged } from '../conditional.ts';
@@ -60,10 +63,14 @@ function timestampOrNull(value: string | null, field: string): string | null {
 
 const articleColumns = articleAnswerColumns.map((column) => `a.${column}` as const);
 
-function entryRows(services: Services, userId: string, itemId?: string) {
+/** SQLite reads the light list's columns from their index (migration 0009), never past the HTML. */
+const summaryArticles = sql<ArticlesTable>`articles`.as<'a'>(sql`a INDEXED BY articles_summary`);
+
+function entryRows(services: Services, userId: string, itemId?: string, summary = false) {
+  const articles = summary && !isPostgres(services.db) ? summaryArticles : 'articles as a';
   return services.db
     .selectFrom('playlist_items as p')
-    .innerJoin('articles as a', 'a.id', 'p.article_id')
+    .innerJoin(articles as 'articles as a', 'a.id', 'p.article_id')
     .select(articleColumns)
     .select([
       'p.id as item_id',
@@ -106,7 +113,7 @@ async function playlistAnswer(services: Services, userId: string, itemId?: strin
 
 /** Entries without HTML; each article names its content's version instead. */
 async function playlistEntries(services: Services, userId: string) {
-  const rows = await entryRows(services, userId)
+  const rows = await entryRows(services, userId, undefined, true)
     .select((eb) => eb('a.html', 'is not', null).as('has_content'))
     .execute();
   return entryAnswers(rows, await articleSummaries(services, userId, rows));
