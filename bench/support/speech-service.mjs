@@ -32,7 +32,8 @@ export function articleHtml(title, paragraphs) {
   return `<!doctype html><html lang="en"><head><title>${title}</title></head><body><article><h1>${title}</h1>${body}</article></body></html>`;
 }
 
-export async function startSpeechService() {
+/** The whole service on a fresh SQLite folder (its name starting with `prefix`) and a free port. */
+export async function startBenchServer(prefix) {
   // Answers carry absolute addresses, so the port is chosen before the start.
   const port = await new Promise((resolve, reject) => {
     const probe = createServer().once('error', reject);
@@ -41,7 +42,7 @@ export async function startSpeechService() {
       probe.close(() => resolve(free));
     });
   });
-  const dataDir = mkdtempSync(join(tmpdir(), 'larkcast-bench-speech-'));
+  const dataDir = mkdtempSync(join(tmpdir(), prefix));
   const config = {
     ...loadConfig({}),
     port,
@@ -52,6 +53,11 @@ export async function startSpeechService() {
     databaseUrl: null,
   };
   const running = await startServer(config, createLogger('silent'));
+  return { running, dataDir };
+}
+
+export async function startSpeechService() {
+  const { running, dataDir } = await startBenchServer('larkcast-bench-speech-');
   const base = running.url;
   const email = `bench${Date.now()}@example.com`;
   await json(base, 'POST', '/v1/users', null, { email, password: 'correct horse battery' });

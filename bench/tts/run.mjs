@@ -6,7 +6,6 @@
 // on the same samples. Prints min/median/max and ratios.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -35,8 +34,7 @@ const ROUNDS = Math.max(1, Math.min(5, Number(process.env.BENCH_ROUNDS ?? 3)));
 const USERS = 8;
 const IDLE_SECONDS = 30;
 process.env.TTS_DAILY_CHARACTERS = '1000000000';
-const { loadConfig } = await import('../../server/src/config.ts');
-const { createLogger, startServer } = await import('../../server/src/runtime.ts');
+const { startBenchServer } = await import('../support/speech-service.mjs');
 const { speechText } = await import('../../server/src/tts/normalise/index.ts');
 const { speechEngines } = await import('../../server/src/tts/engines.ts');
 const { encodeMp3 } = await import('../../server/src/tts/mp3/encoder.ts');
@@ -99,24 +97,7 @@ const sampler = setInterval(() => {
 }, 100);
 const mb = (bytes) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 
-const port = await new Promise((resolve, reject) => {
-  const probe = createServer().once('error', reject);
-  probe.listen(0, '127.0.0.1', () => {
-    const { port: free } = probe.address();
-    probe.close(() => resolve(free));
-  });
-});
-const dataDir = mkdtempSync(join(tmpdir(), 'larkcast-bench-tts-'));
-const config = {
-  ...loadConfig({}),
-  port,
-  host: '127.0.0.1',
-  publicBaseUrl: `http://127.0.0.1:${port}`,
-  dataDir,
-  webDir: null,
-  databaseUrl: null,
-};
-const running = await startServer(config, createLogger('silent'));
+const { running, dataDir } = await startBenchServer('larkcast-bench-tts-');
 const freshRss = process.memoryUsage().rss;
 const base = running.url;
 const work = mkdtempSync(join(tmpdir(), 'larkcast-bench-native-'));
