@@ -26,7 +26,6 @@ import { SwipeableRow } from '../library/SwipeableRow';
 import { alert } from '../platform/alert';
 import { analytics } from '../platform/analytics';
 import { audioPlayer } from '../platform/audioPlayer';
-import { State } from '../platform/audioPlayer';
 import { navigate, NetworkContext } from '../shell';
 import type { AppDispatch, AppState } from '../store';
 import { selectDownloadedAudiofiles, setDownloadedAudiofile } from '../store/audiofiles';
@@ -36,7 +35,7 @@ import {
   resetIsDownloadingAudiofile,
   resetPlaybackStatus,
   selectPlayerCurrentArticleId,
-  selectPlayerIsPlaying,
+  selectRowPlayback,
   setIsCreatingAudiofile,
   setIsDownloadingAudiofile,
   setTrack,
@@ -56,7 +55,13 @@ import {
 import { makeSelectedVoiceForLanguageName, type Voice } from '../store/voices';
 import { articleTrack } from './articleTrack';
 import { nextFrame } from './playerControls';
-import { INITIAL_ROW_STATE, playPressOutcome, syncRowWithPlayer, type RowState } from './rowState';
+import {
+  INITIAL_ROW_STATE,
+  playerReportOf,
+  playPressOutcome,
+  syncRowWithPlayer,
+  type RowState,
+} from './rowState';
 
 export interface ArticleContainerProps {
   playlistItem: PlaylistItem;
@@ -103,16 +108,16 @@ function ArticleContainerView(props: ArticleContainerProps) {
   const store = useStore<AppState>();
   const { isConnected } = useContext(NetworkContext);
   const selectVoice = useMemo(makeSelectedVoiceForLanguageName, []);
+  // Each subscription answers a value of this row alone (a text, a flag, an object of the
+  // row's article or the voices slice), so reports about other rows leave this one alone.
   const voice = useSelector((state: AppState) => selectVoice(state, languageNameOf(article)));
-  const downloaded = useSelector(selectDownloadedAudiofiles);
-  const isCurrent = useSelector(
-    (state: AppState) => selectPlayerCurrentArticleId(state) === article.id,
+  const audiofileToUse = useSelector((state: AppState) =>
+    audiofileToPlay(article, voice, selectDownloadedAudiofiles(state)),
   );
-  const isPlayerPlaying = useSelector(selectPlayerIsPlaying);
-  const isPlayerStoppedOrPaused = useSelector(
-    (state: AppState) =>
-      state.player.playbackState === State.Stopped || state.player.playbackState === State.Paused,
+  const isDownloaded = useSelector((state: AppState) =>
+    isAudiofileDownloaded(audiofileToUse, selectDownloadedAudiofiles(state)),
   );
+  const playback = useSelector((state: AppState) => selectRowPlayback(state, article.id));
   const [row, setRow] = useState<RowState>(INITIAL_ROW_STATE);
   const updateRow = useCallback(
     (changes: Partial<RowState>) => setRow((current) => ({ ...current, ...changes })),
@@ -120,12 +125,9 @@ function ArticleContainerView(props: ArticleContainerProps) {
   );
 
   useEffect(() => {
-    setRow((current) =>
-      syncRowWithPlayer(current, { isCurrent, isPlayerPlaying, isPlayerStoppedOrPaused }),
-    );
-  }, [row, isCurrent, isPlayerPlaying, isPlayerStoppedOrPaused]);
+    setRow((current) => syncRowWithPlayer(current, playerReportOf(playback)));
+  }, [row, playback]);
 
-  const audiofileToUse = audiofileToPlay(article, voice, downloaded);
   const voiceToUse = audiofileToUse?.voice ?? voice ?? undefined;
 
   // Handlers read the latest props and store through refs, so their identity never changes and
@@ -366,7 +368,7 @@ function ArticleContainerView(props: ArticleContainerProps) {
           isLoading={row.isLoading || row.isCreatingAudiofile || row.isDownloadingAudiofile}
           isPlaying={row.isPlaying}
           isActive={row.isActive}
-          isDownloaded={isAudiofileDownloaded(audiofileToUse, downloaded)}
+          isDownloaded={isDownloaded}
           hasAudiofile={Boolean(audiofileToUse)}
           voiceLabel={voiceToUse?.label ?? ''}
           title={article.title}

@@ -1,3 +1,5 @@
+import type { RowPlayback } from '../store/player/selectors';
+
 export interface RowState {
   isLoading: boolean;
   isPlaying: boolean;
@@ -21,6 +23,12 @@ export interface PlayerReport {
   /** Stopped or Paused, not the idle states None and Ready. */
   isPlayerStoppedOrPaused: boolean;
 }
+
+export const playerReportOf = (playback: RowPlayback): PlayerReport => ({
+  isCurrent: playback !== 'elsewhere',
+  isPlayerPlaying: playback === 'playing',
+  isPlayerStoppedOrPaused: playback === 'stoppedOrPaused',
+});
 
 function isInitial(row: RowState): boolean {
   return (Object.keys(INITIAL_ROW_STATE) as (keyof RowState)[]).every(

@@ -29,6 +29,7 @@ import {
   selectPlayerIsLoading,
   selectPlayerIsPlaying,
   selectPlayerIsStopped,
+  selectRowPlayback,
 } from './selectors';
 import type { Audiofile, PlaybackState, Track } from './types';
 
@@ -211,5 +212,18 @@ describe('player selectors', () => {
     expect(
       selectPlayerArticleFromAudiofileId(withPlayer({ track: { ...track, id: '' } }, items)),
     ).toBeUndefined();
+  });
+
+  it.each<[string, PlaybackState, string]>([
+    ['a1', 'playing', 'playing'],
+    ['a1', 'paused', 'stoppedOrPaused'],
+    ['a1', 'stopped', 'stoppedOrPaused'],
+    ['a1', 'buffering', 'preparing'],
+    ['a1', 'none', 'preparing'],
+    ['a2', 'playing', 'elsewhere'],
+    ['a2', 'paused', 'elsewhere'],
+  ])('row %s with the player %s on a1 reads %s', (articleId, playbackState, expected) => {
+    const state = withPlayer({ currentArticleId: 'a1', playbackState });
+    expect(selectRowPlayback(state, articleId)).toBe(expected);
   });
 });

@@ -65,3 +65,19 @@ export const selectPlayerIsLoading = createSelector(
   [selectPlayerIsPlaying, selectPlayerIsStopped],
   (isPlaying, isStopped) => !isPlaying && !isStopped,
 );
+
+/**
+ * How the player stands towards one row, as one text, so a row's subscription changes only when
+ * its article becomes current, stops being current, or its own playback turns: every other row
+ * reads "elsewhere" through every report.
+ */
+export type RowPlayback = 'elsewhere' | 'playing' | 'stoppedOrPaused' | 'preparing';
+
+export function selectRowPlayback(state: WithPlayer, articleId: string): RowPlayback {
+  const { currentArticleId, playbackState } = state.player;
+  if (currentArticleId !== articleId) return 'elsewhere';
+  if (playbackState === PlaybackStates.Playing) return 'playing';
+  if (playbackState === PlaybackStates.Stopped || playbackState === PlaybackStates.Paused)
+    return 'stoppedOrPaused';
+  return 'preparing';
+}
