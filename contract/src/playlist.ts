@@ -3,12 +3,21 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { articleSchema, articleSummarySchema } from './articles.ts';
 import { flag, nullableText, text } from './fields.ts';
 
+/** Where the user stopped listening: seconds into the audio, and when a device saved it. */
+export const listeningPositionSchema = {
+  type: 'object',
+  required: ['seconds', 'savedAt'],
+  properties: { seconds: { type: 'number' }, savedAt: text },
+} as const;
+
 const entryFields = {
   id: text,
   order: { type: 'number' },
   archivedAt: nullableText,
   favoritedAt: nullableText,
   createdAt: text,
+  // Absent from entries stored by app versions before it; null until the first save.
+  position: { anyOf: [listeningPositionSchema, { type: 'null' }] },
 } as const;
 const entryRequired = ['id', 'order', 'archivedAt', 'favoritedAt', 'createdAt', 'article'] as const;
 
@@ -51,6 +60,18 @@ export const playlistChangesSchema = {
   },
 } as const;
 
+/** The body of "PATCH /v1/playlist/articles/:articleId/position". */
+export const listeningPositionBodySchema = {
+  type: 'object',
+  required: ['seconds', 'savedAt'],
+  properties: {
+    seconds: { type: 'number', minimum: 0 },
+    savedAt: { type: 'string', minLength: 1, maxLength: 64 },
+  },
+} as const;
+
+export type ListeningPosition = FromSchema<typeof listeningPositionSchema>;
+export type ListeningPositionBody = FromSchema<typeof listeningPositionBodySchema>;
 export type PlaylistItem = FromSchema<typeof playlistItemSchema>;
 export type PlaylistEntry = FromSchema<typeof playlistEntrySchema>;
 export type PlaylistEntriesQuery = FromSchema<typeof playlistEntriesQuerySchema>;

@@ -39,6 +39,9 @@ export type ArticleDeletionHook = (
   articleIds: string[],
 ) => Promise<string[]>;
 
+/** Seconds of the longest audio the article has, or null when it has none. */
+export type AudioLengthLoader = (services: Services, articleId: string) => Promise<number | null>;
+
 /** Rows that name stored files: for the collection of leftovers at start. */
 export interface FileReferences {
   keys(services: Services): Promise<string[]>;
@@ -52,6 +55,7 @@ export interface Extensions {
   accountDeletionHooks: AccountDeletionHook[];
   articleDeletionHooks: ArticleDeletionHook[];
   fileReferences: FileReferences[];
+  audioLengthLoaders: AudioLengthLoader[];
 }
 
 /** The lists of every part, each part's entries in the order the parts are given. */
@@ -62,5 +66,6 @@ export function composeExtensions(parts: Partial<Extensions>[]): Extensions {
     accountDeletionHooks: parts.flatMap((p) => p.accountDeletionHooks ?? []),
     articleDeletionHooks: parts.flatMap((p) => p.articleDeletionHooks ?? []),
     fileReferences: parts.flatMap((p) => p.fileReferences ?? []),
+    audioLengthLoaders: parts.flatMap((p) => p.audioLengthLoaders ?? []),
   };
 }

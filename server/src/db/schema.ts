@@ -80,6 +80,10 @@ export interface PlaylistItemsTable {
   archived_at: string | null;
   favorited_at: string | null;
   created_at: string;
+  /** Seconds into the article's audio where the user stopped; null before any listen. */
+  position_seconds: number | null;
+  /** When the device saved that position. */
+  position_saved_at: string | null;
 }
 
 /** One playlist answer as a client received it: each entry's hash, by entry id, as JSON. */

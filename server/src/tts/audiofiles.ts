@@ -1,7 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import { isoIn, isoNow } from '../clock.ts';
-import type { ArticleEnricher, ArticleDeletionHook } from '../extensions.ts';
+import type {
+  ArticleEnricher,
+  ArticleDeletionHook,
+  AudioLengthLoader,
+} from '../extensions.ts';
 import { ApiError } from '../http/errors.ts';
 import type { Services } from '../services.ts';
 import type { VoiceRecord } from './catalogue.ts';
@@ -263,6 +267,15 @@ export const listAudiofiles: ArticleEnricher = async (services, _userId, article
     articles.map((a) => a.id),
   );
   for (const article of articles) article.extras.audiofiles = files.get(article.id) ?? [];
+};
+
+export const longestAudio: AudioLengthLoader = async (services, articleId) => {
+  const row = await services.db
+    .selectFrom('audiofiles')
+    .select((eb) => eb.fn.max('length_seconds').as('longest'))
+    .where('article_id', '=', articleId)
+    .executeTakeFirst();
+  return row?.longest === null || row?.longest === undefined ? null : Number(row.longest);
 };
 
 export const deleteArticleAudio: ArticleDeletionHook = async (trx, articleIds) => {

@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import {
   articleContentSchema,
+  listeningPositionBodySchema,
   playlistChangesSchema,
   playlistEntriesQuerySchema,
   playlistEntrySchema,
   playlistItemSchema,
+  type ListeningPositionBody,
   type PlaylistEntriesQuery,
 } from '@larkcast/contract';
 import type { FastifyInstance } from 'fastify';
@@ -61,6 +63,35 @@ function timestampOrNull(value: string | null, field: string): string | null {
   return time.toISOString();
 }
 
+/**
+ * The device's time of a position save. One ahead of the server's clock counts as now, so a
+ * device whose clock runs fast cannot hold the position against every later save.
+ */
+function savedAtOf(services: Services, value: string): string {
+  const savedAt = timestampOrNull(value, 'savedAt') as string;
+  const now = isoNow(services.clock);
+  return savedAt > now ? now : savedAt;
+}
+
+export const noAudioForPosition =
+  'This article has no audio yet, so there is no place in it to save.';
+
+/** A position lies within the article's longest audio, with a second to spare for rounding. */
+async function checkWithinAudio(services: Services, articleId: string, seconds: number) {
+  const lengths = await Promise.all(
+    services.extensions.audioLengthLoaders.map((load) => load(services, articleId)),
+  );
+  const known = lengths.filter((length): length is number => length !== null);
+  if (known.length === 0) throw new ApiError(409, noAudioForPosition);
+  const longest = Math.max(...known);
+  if (seconds > longest + 1) {
+    throw new ApiError(
+      400,
+      `The request is not valid: the field "seconds" must be at most ${Math.floor(longest + 1)}, the length of the article's audio.`,
+    );
+  }
+}
+
 const articleColumns = articleAnswerColumns.map((column) => `a.${column}` as const);
 
 /** SQLite reads the light list's columns from their index (migration 0009), never past the HTML. */
@@ -78,6 +109,8 @@ function entryRows(services: Services, userId: string, itemId?: string, summary 
       'p.archived_at as item_archived_at',
       'p.favorited_at as item_favorited_at',
       'p.created_at as item_created_at',
+      'p.position_seconds as item_position_seconds',
+      'p.position_saved_at as item_position_saved_at',
     ])
     .where('p.user_id', '=', userId)
     .$if(itemId !== undefined, (qb) => qb.where('p.id', '=', itemId as string))
@@ -92,6 +125,8 @@ interface EntryRow {
   item_archived_at: string | null;
   item_favorited_at: string | null;
   item_created_at: string;
+  item_position_seconds: number | null;
+  item_position_saved_at: string | null;
 }
 
 function entryAnswers<A>(rows: EntryRow[], articles: Map<string, A>) {
@@ -101,6 +136,10 @@ function entryAnswers<A>(rows: EntryRow[], articles: Map<string, A>) {
     archivedAt: row.item_archived_at,
     favoritedAt: row.item_favorited_at,
     createdAt: row.item_created_at,
+    position:
+      row.item_position_seconds === null || row.item_position_saved_at === null
+        ? null
+        : { seconds: Number(row.item_position_seconds), savedAt: row.item_position_saved_at },
     article: articles.get(row.id) as A,
   }));
 }
@@ -112,8 +151,8 @@ async function playlistAnswer(services: Services, userId: string, itemId?: strin
 }
 
 /** Entries without HTML; each article names its content's version instead. */
-async function playlistEntries(services: Services, userId: string) {
-  const rows = await entryRows(services, userId, undefined, true)
+async function playlistEntries(services: Services, userId: string, itemId?: string) {
+  const rows = await entryRows(services, userId, itemId, true)
     .select((eb) => eb('a.html', 'is not', null).as('has_content'))
     .execute();
   return entryAnswers(rows, await articleSummaries(services, userId, rows));
@@ -385,6 +424,38 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
   patchItem('archivedat', 'archivedAt', 'archived_at');
   patchItem('favoritedat', 'favoritedAt', 'favorited_at');
   patchItem('order', 'order', 'order');
+
+  // Sent every few seconds while the user listens, so it answers the light entry.
+  app.patch<{ Params: { articleId: string }; Body: ListeningPositionBody }>(
+    '/v1/playlist/articles/:articleId/position',
+    {
+      schema: {
+        params: articleIdParams,
+        body: listeningPositionBodySchema,
+        response: { 200: playlistEntrySchema, ...failures, 409: errorSchema },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const articleId = checkId(request.params.articleId, notInPlaylist);
+      const item = await entryOf(services, user.id, articleId);
+      if (!item) throw new ApiError(404, notInPlaylist);
+      const { seconds } = request.body;
+      const savedAt = savedAtOf(services, request.body.savedAt);
+      await checkWithinAudio(services, articleId, seconds);
+      // A save from a device that lags behind another leaves the later one in place.
+      await services.db
+        .updateTable('playlist_items')
+        .set({ position_seconds: seconds, position_saved_at: savedAt })
+        .where('id', '=', item.id)
+        .where((eb) =>
+          eb.or([eb('position_saved_at', 'is', null), eb('position_saved_at', '<', savedAt)]),
+        )
+        .execute();
+      const [entry] = await playlistEntries(services, user.id, item.id);
+      return entry;
+    },
+  );
 
   app.delete<{ Params: { articleId: string } }>(
     '/v1/playlist/articles/:articleId',
