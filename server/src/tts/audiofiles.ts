@@ -1,11 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import { isoIn, isoNow } from '../clock.ts';
-import type {
-  ArticleEnricher,
-  ArticleDeletionHook,
-  AudioLengthLoader,
-} from '../extensions.ts';
+import type { ArticleEnricher, ArticleDeletionHook, AudioLengthLoader } from '../extensions.ts';
 import { ApiError } from '../http/errors.ts';
 import type { Services } from '../services.ts';
 import type { VoiceRecord } from './catalogue.ts';
