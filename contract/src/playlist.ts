@@ -18,6 +18,8 @@ const entryFields = {
   createdAt: text,
   // Absent from entries stored by app versions before it; null until the first save.
   position: { anyOf: [listeningPositionSchema, { type: 'null' }] },
+  /** The title the share or link gave, the user's own words: shown while the article has none. */
+  sharedTitle: nullableText,
 } as const;
 const entryRequired = ['id', 'order', 'archivedAt', 'favoritedAt', 'createdAt', 'article'] as const;
 

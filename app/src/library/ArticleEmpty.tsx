@@ -10,22 +10,45 @@ import { ThemedText } from '../theme/ThemedText';
 import { useResolvedTheme } from '../theme/UserThemeContext';
 import { hostName } from './articleText';
 
-interface FrameProps {
+/** What tells one pending row from another: the page's title when known, and its host. */
+interface PageProps {
+  url: string;
+  /** From the article, else the share or link; '' when neither named the page. */
+  pageTitle?: string;
+}
+
+interface FrameProps extends PageProps {
   testID: string;
   title: string;
   text: string;
   footer: ReactNode;
 }
 
-function ArticleEmptyFrame({ testID, title, text, footer }: FrameProps) {
+function ArticleEmptyFrame({ testID, url, pageTitle, title, text, footer }: FrameProps) {
   const theme = useResolvedTheme();
   const themed = useMemo(() => themedStyles(theme), [theme]);
+  const host = hostName(url);
   return (
     <View testID={testID} style={themed.container}>
       <View style={styles.iconColumn}>
         <Feather name="alert-circle" size={32} color={themed.icon.color} />
       </View>
       <View style={styles.textColumn}>
+        {pageTitle ? (
+          <ThemedText testID={`${testID}-pageTitle`} preset="bodyEmphasized" numberOfLines={2}>
+            {pageTitle}
+          </ThemedText>
+        ) : null}
+        {host ? (
+          <ThemedText
+            testID={`${testID}-host`}
+            preset="footnote"
+            numberOfLines={1}
+            style={[themed.text, styles.host]}
+          >
+            {host}
+          </ThemedText>
+        ) : null}
         <ThemedText preset="subheadEmphasized">{title}</ThemedText>
         <ThemedText preset="subhead" style={themed.text}>
           {text}
@@ -36,13 +59,16 @@ function ArticleEmptyFrame({ testID, title, text, footer }: FrameProps) {
   );
 }
 
-interface UpdatableProps {
-  url: string;
+interface UpdatableProps extends PageProps {
   isLoading: boolean;
   onPressUpdate: () => void;
 }
 
-function UpdateFooter({ isLoading, onPressUpdate, testID }: UpdatableProps & { testID: string }) {
+function UpdateFooter({
+  isLoading,
+  onPressUpdate,
+  testID,
+}: Pick<UpdatableProps, 'isLoading' | 'onPressUpdate'> & { testID: string }) {
   if (isLoading)
     return (
       <ActivityIndicator
@@ -69,6 +95,8 @@ export const ArticleEmptyNew = memo(function ArticleEmptyNew(props: UpdatablePro
   return (
     <ArticleEmptyFrame
       testID="ArticleEmptyNew"
+      url={props.url}
+      pageTitle={props.pageTitle}
       title="Not processing article, yet!"
       text="Hold on, it seems busy. We will start processing this article shortly."
       footer={<UpdateFooter {...props} testID="ArticleEmptyNew" />}
@@ -80,6 +108,8 @@ export const ArticleEmptyProcessing = memo(function ArticleEmptyProcessing(props
   return (
     <ArticleEmptyFrame
       testID="ArticleEmptyProcessing"
+      url={props.url}
+      pageTitle={props.pageTitle}
       title="Processing article..."
       text={processingText(props.url, 'is still being processed.')}
       footer={<UpdateFooter {...props} testID="ArticleEmptyProcessing" />}
@@ -87,18 +117,20 @@ export const ArticleEmptyProcessing = memo(function ArticleEmptyProcessing(props
   );
 });
 
-export interface ArticleEmptyFailedProps {
-  url: string;
+export interface ArticleEmptyFailedProps extends PageProps {
   onPressTryAgain: () => void;
 }
 
 export const ArticleEmptyFailed = memo(function ArticleEmptyFailed({
   url,
+  pageTitle,
   onPressTryAgain,
 }: ArticleEmptyFailedProps) {
   return (
     <ArticleEmptyFrame
       testID="ArticleEmptyFailed"
+      url={url}
+      pageTitle={pageTitle}
       title="Could not process this article correctly"
       text="Please remove this article from your playlist and try again."
       footer={
@@ -145,6 +177,7 @@ const styles = StyleSheet.create({
   iconColumn: { width: 50 },
   textColumn: { flex: 1 },
   footer: { marginTop: Spacing.micro, alignItems: 'flex-start' },
+  host: { marginBottom: Spacing.nano },
   link: { textDecorationLine: 'underline' },
   action: { marginBottom: Spacing.micro },
 });

@@ -365,6 +365,23 @@ describe('ArticleContainer: unfinished articles', () => {
     await waitFor(() => expect(callbacks.onGetPlaylist).toHaveBeenCalledTimes(2));
   });
 
+  it.each([
+    ['new', '', 'Shared words', 'Shared words'],
+    ['crawling', 'Its own title', 'Shared words', 'Its own title'],
+    ['failed', '', null, null],
+  ])(
+    'a "%s" row tells its page by host and by the title known (own %p, shared %p)',
+    async (status, title, sharedTitle, shown) => {
+      const variant = { new: 'ArticleEmptyNew', crawling: 'ArticleEmptyProcessing' }[status];
+      const testID = variant ?? 'ArticleEmptyFailed';
+      const a = article('h', { status: status as Article['status'], title });
+      await renderRow(playlistItem(1, a, { sharedTitle }));
+      expect(screen.getByTestId(`${testID}-host`)).toHaveTextContent('news.example.com');
+      if (shown) expect(screen.getByTestId(`${testID}-pageTitle`)).toHaveTextContent(shown);
+      else expect(screen.queryByTestId(`${testID}-pageTitle`)).toBeNull();
+    },
+  );
+
   it('shows the failed variant with the address, and "Try again" asks for a new reading', async () => {
     const { actions } = await renderRow(
       playlistItem(

@@ -345,20 +345,27 @@ function ArticleContainerView(props: ArticleContainerProps) {
   );
 
   const address = articleAddress(article);
+  const pageTitle = article.title || props.playlistItem.sharedTitle || '';
   return (
     <SwipeableRow isArchived={props.isArchived} isFavorited={props.isFavorited} {...swipeHandlers}>
       {article.status === 'failed' && (
-        <ArticleEmptyFailed url={address} onPressTryAgain={onPressTryAgain} />
+        <ArticleEmptyFailed url={address} pageTitle={pageTitle} onPressTryAgain={onPressTryAgain} />
       )}
       {article.status === 'crawling' && (
         <ArticleEmptyProcessing
           url={address}
+          pageTitle={pageTitle}
           isLoading={row.isLoading}
           onPressUpdate={onPressUpdate}
         />
       )}
       {article.status === 'new' && (
-        <ArticleEmptyNew url={address} isLoading={row.isLoading} onPressUpdate={onPressUpdate} />
+        <ArticleEmptyNew
+          url={address}
+          pageTitle={pageTitle}
+          isLoading={row.isLoading}
+          onPressUpdate={onPressUpdate}
+        />
       )}
       {article.status === 'finished' && (
         <Article

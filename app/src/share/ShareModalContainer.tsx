@@ -18,6 +18,8 @@ export const SHARE_URL_INVALID_MESSAGE =
 export interface ShareModalContainerProps {
   url: string;
   documentHtml: string;
+  /** The page's title as the sharer gave it: the pending row shows it until the article has its own. */
+  title?: string;
   /** Reached from another site: nothing is added before the user presses "Add article". */
   askFirst?: boolean;
   onClose: () => void;
@@ -39,6 +41,7 @@ const failed = (errorMessage: string): CardState => ({
 export function ShareModalContainer({
   url,
   documentHtml,
+  title = '',
   askFirst = false,
   onClose,
 }: ShareModalContainerProps) {
@@ -75,7 +78,7 @@ export function ShareModalContainer({
         return;
       }
       try {
-        await dispatch(addArticleToPlaylistByUrl(url, documentHtml || undefined));
+        await dispatch(addArticleToPlaylistByUrl(url, documentHtml || undefined, title));
       } catch {
         // The slice holds the failure text; reading it here also covers a text equal to an earlier one.
         if (mounted.current) setCard(failed(selectPlaylistError(store.getState())));

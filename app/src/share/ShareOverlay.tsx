@@ -19,6 +19,7 @@ interface OverlayState {
   type: string;
   url: string;
   documentHtml: string;
+  title: string;
   askFirst: boolean;
   errorMessage: string;
 }
@@ -37,6 +38,7 @@ export function ShareOverlay() {
     type: '',
     url: '',
     documentHtml: '',
+    title: '',
     askFirst: false,
     errorMessage: '',
   });
@@ -48,12 +50,13 @@ export function ShareOverlay() {
         const token = await getToken();
         const item = await shareBridge.data();
         if (token) dispatch(setAuthToken(token));
-        const { url, documentHtml } = readSharedItem(item);
+        const { url, documentHtml, title } = readSharedItem(item);
         setState((current) => ({
           ...current,
           type: item.type,
           url,
           documentHtml,
+          title,
           askFirst: item.askFirst ?? false,
           errorMessage: '',
         }));
@@ -94,6 +97,7 @@ export function ShareOverlay() {
               <ShareModalContainer
                 url={state.url}
                 documentHtml={state.documentHtml}
+                title={state.title}
                 askFirst={state.askFirst}
                 onClose={onClose}
               />

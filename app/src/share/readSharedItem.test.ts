@@ -5,32 +5,37 @@ describe('readSharedItem', () => {
     [
       'JSON with url and html',
       { type: 'text/json', value: '{"url":"https://a.example/x","html":"<p>Hi</p>"}' },
-      { url: 'https://a.example/x', documentHtml: '<p>Hi</p>' },
+      { url: 'https://a.example/x', documentHtml: '<p>Hi</p>', title: '' },
+    ],
+    [
+      'JSON with url and title',
+      { type: 'text/json', value: '{"url":"https://a.example/x","title":"A day"}' },
+      { url: 'https://a.example/x', documentHtml: '', title: 'A day' },
     ],
     [
       'JSON with url only',
       { type: 'text/json', value: '{"url":"https://a.example/x"}' },
-      { url: 'https://a.example/x', documentHtml: '' },
+      { url: 'https://a.example/x', documentHtml: '', title: '' },
     ],
     [
       'JSON fields that are not texts',
-      { type: 'text/json', value: '{"url":42,"html":{"a":1}}' },
-      { url: '', documentHtml: '' },
+      { type: 'text/json', value: '{"url":42,"html":{"a":1},"title":[]}' },
+      { url: '', documentHtml: '', title: '' },
     ],
     [
       'JSON that is not an object',
       { type: 'text/json', value: 'null' },
-      { url: '', documentHtml: '' },
+      { url: '', documentHtml: '', title: '' },
     ],
     [
       'a plain text: only its link',
       { type: 'text/plain', value: 'Look https://a.example/x?y=1 now' },
-      { url: 'https://a.example/x?y=1', documentHtml: '' },
+      { url: 'https://a.example/x?y=1', documentHtml: '', title: '' },
     ],
     [
       'a plain text without a link: the whole text',
       { type: 'text/plain', value: 'no link here' },
-      { url: 'no link here', documentHtml: '' },
+      { url: 'no link here', documentHtml: '', title: '' },
     ],
   ])('reads %s', (_case, item, expected) => {
     expect(readSharedItem(item)).toEqual(expected);

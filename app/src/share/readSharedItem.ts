@@ -9,6 +9,8 @@ export interface SharedItem {
 export interface SharedArticle {
   url: string;
   documentHtml: string;
+  /** The page's title as the sharer gave it, '' when none. */
+  title: string;
 }
 
 export const NOTHING_SHARED_MESSAGE =
@@ -22,7 +24,11 @@ const textField = (record: unknown, key: string): string => {
 /** The link and page HTML of a shared item; throws when nothing was shared or its JSON is broken. */
 export function readSharedItem({ type, value }: SharedItem): SharedArticle {
   if (!value) throw new Error(NOTHING_SHARED_MESSAGE);
-  if (type !== 'text/json') return { url: findSharedLink(value), documentHtml: '' };
+  if (type !== 'text/json') return { url: findSharedLink(value), documentHtml: '', title: '' };
   const record: unknown = JSON.parse(value);
-  return { url: textField(record, 'url'), documentHtml: textField(record, 'html') };
+  return {
+    url: textField(record, 'url'),
+    documentHtml: textField(record, 'html'),
+    title: textField(record, 'title'),
+  };
 }

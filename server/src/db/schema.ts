@@ -84,6 +84,8 @@ export interface PlaylistItemsTable {
   position_seconds: number | null;
   /** When the device saved that position. */
   position_saved_at: string | null;
+  /** The title the share or link gave, until the extraction's own. */
+  shared_title: string | null;
 }
 
 /** One playlist answer as a client received it: each entry's hash, by entry id, as JSON. */

@@ -123,6 +123,20 @@ describe('bad input gets a 4xx with a message, never a 500', () => {
         400,
       ],
       [
+        'a title that is not text',
+        'POST',
+        () => '/v1/playlist/articles',
+        { auth: true, body: { articleUrl: 'https://e.com/t', title: ['a'] } },
+        400,
+      ],
+      [
+        'a title far over its length',
+        'POST',
+        () => item(),
+        { auth: true, body: { title: 'x'.repeat(1201) } },
+        400,
+      ],
+      [
         'an id that is not an id',
         'POST',
         () => '/v1/playlist/articles/1%27%20OR%201=1',

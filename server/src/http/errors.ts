@@ -21,6 +21,7 @@ export const messages = {
   unauthenticated: 'Please log in again: your session is missing or has expired.',
   notFound: 'We could not find what you asked for.',
   articleNotFound: 'We could not find this article.',
+  notInPlaylist: 'We could not find this article in your playlist.',
   invalidJson: 'The request could not be read: its body is not valid JSON.',
   tooLarge: 'The request is too large.',
   notAnObject: 'The request body must be a JSON object.',

@@ -16,6 +16,7 @@ interface Item {
   archivedAt: string | null;
   favoritedAt: string | null;
   createdAt: string;
+  sharedTitle: string | null;
   article: Record<string, unknown> & { id: string; status: string };
 }
 
@@ -133,6 +134,34 @@ for (const engine of engines) {
       const item = await settled(user.token, saved.body.article.id);
       assert.equal(item.article.status, 'failed');
       assert.equal(attempts503, 3);
+    });
+
+    it("keeps the title a share gave with the sharer's entry alone, as one bounded line", async () => {
+      const [ada, bob] = [await newUser(server.url), await newUser(server.url)];
+      const withTitle = (token: string, title?: string) =>
+        call<Item>(server.url, 'POST', '/v1/playlist/articles', {
+          token,
+          body: { articleUrl: `${site.url}/gone`, title },
+        });
+      const saved = await withTitle(ada.token, '  Harbour\u202e news\n\tupdate \u0000 ');
+      assert.equal(saved.status, 201);
+      assert.equal(saved.body.sharedTitle, 'Harbour news update');
+      assert.equal((await withTitle(bob.token)).body.sharedTitle, null, "never another's words");
+
+      const again = await withTitle(ada.token, `Cut ${'é'.repeat(400)}`);
+      assert.equal(again.body.sharedTitle, `Cut ${'é'.repeat(296)}`);
+      assert.equal((await withTitle(ada.token)).body.sharedTitle, again.body.sharedTitle);
+      const [listed] = await playlist(ada.token);
+      assert.equal(listed.sharedTitle, again.body.sharedTitle);
+
+      const carol = await newUser(server.url);
+      const byId = (body?: Record<string, unknown>) =>
+        call<Item>(server.url, 'POST', `/v1/playlist/articles/${saved.body.article.id}`, {
+          token: carol.token,
+          body,
+        });
+      assert.equal((await byId()).body.sharedTitle, null);
+      assert.equal((await byId({ title: 'From the link' })).body.sharedTitle, 'From the link');
     });
 
     it('adds by id, archives, favorites, reorders and removes', async () => {

@@ -1,6 +1,7 @@
 import { Ajv, type Options } from 'ajv';
 import addFormatsImport from 'ajv-formats';
 import type { FastifySchemaCompiler } from 'fastify';
+import { ApiError } from './errors.ts';
 
 // ajv-formats is CommonJS with a default export the ESM loader wraps once more.
 const addFormats = addFormatsImport as unknown as typeof addFormatsImport.default;
@@ -25,3 +26,11 @@ export const articleIdParams = {
   required: ['articleId'],
   properties: { articleId: { type: 'string', maxLength: 64 } },
 } as const;
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** An article id from a path in its stored form; anything that is no id is not found. */
+export function articleIdFrom(id: string, notFoundMessage: string): string {
+  if (!UUID.test(id)) throw new ApiError(404, notFoundMessage);
+  return id.toLowerCase();
+}

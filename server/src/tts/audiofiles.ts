@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import { isoIn, isoNow } from '../clock.ts';
 import type { ArticleEnricher, ArticleDeletionHook, AudioLengthLoader } from '../extensions.ts';
-import { ApiError } from '../http/errors.ts';
+import { ApiError, messages } from '../http/errors.ts';
 import type { Services } from '../services.ts';
 import type { VoiceRecord } from './catalogue.ts';
 import { speechEngines } from './engines.ts';
@@ -13,7 +13,7 @@ import type { AudiofilesTable } from './speech-schema.ts';
 import { voiceForLanguage } from './voice-choice.ts';
 
 export const audioMessages = {
-  notInPlaylist: 'We could not find this article in your playlist.',
+  notInPlaylist: messages.notInPlaylist,
   notFinished: 'This article is still being prepared. Please try again in a moment.',
   failed: 'This article could not be read, so there is no text to turn into audio.',
   noText: 'This article has no text that could be read out.',

@@ -4,6 +4,10 @@ describe('sharedItemFromQuery', () => {
   it.each([
     [
       '?url=https%3A%2F%2Fa.example%2Fx&title=T',
+      { type: 'text/json', value: '{"url":"https://a.example/x","title":"T"}', askFirst: false },
+    ],
+    [
+      '?url=https%3A%2F%2Fa.example%2Fx&title=+',
       { type: 'text/json', value: '{"url":"https://a.example/x"}', askFirst: false },
     ],
     [

@@ -1,4 +1,7 @@
-/** What the host hands over: "text/json" holds `{ url?, html? }` as JSON, anything else plain text. */
+/**
+ * What the host hands over: "text/json" holds `{ url?, html?, title? }` as JSON, anything else
+ * plain text.
+ */
 export interface SharedItem {
   type: string;
   value: string;

@@ -12,7 +12,7 @@ export const ALERT_MESSAGE_CONFIRM_ADD =
 
 export interface AddArticleFromLinkContext {
   isLoggedIn(): boolean;
-  addArticleById(articleId: string): void;
+  addArticleById(articleId: string, title: string): void;
   alert: ShowAlert;
   errorTitle: string;
 }
@@ -38,11 +38,12 @@ export function addArticleFromLink(
     context.alert(ALERT_TITLE_ADD_ARTICLE, ALERT_MESSAGE_INVALID_ARTICLE, ok, notDismissable);
     return;
   }
+  const title = titleFromOtherParams(otherParams);
   context.alert(
     ALERT_TITLE_ADD_ARTICLE,
-    ALERT_MESSAGE_CONFIRM_ADD + linkText(titleFromOtherParams(otherParams)),
+    ALERT_MESSAGE_CONFIRM_ADD + linkText(title),
     [
-      { text: 'Add article', onPress: () => context.addArticleById(articleId) },
+      { text: 'Add article', onPress: () => context.addArticleById(articleId, title) },
       { text: 'Cancel', style: 'cancel' },
     ],
     notDismissable,

@@ -61,7 +61,7 @@ describe.each([
     return handle;
   }
 
-  it('asks to confirm with the decoded title, and "Add article" adds it by id', async () => {
+  it('asks to confirm with the decoded title, and "Add article" adds it by id with it', async () => {
     const { dialogs, addArticleById } = await open(link(ID));
     expect(dialogs.shown).toEqual([
       {
@@ -76,7 +76,7 @@ describe.each([
     ]);
     expect(addArticleById).not.toHaveBeenCalled();
     dialogs.press('Add article');
-    expect(addArticleById).toHaveBeenCalledWith(ID);
+    expect(addArticleById).toHaveBeenCalledWith(ID, 'A good read');
   });
 
   it('accepts an upper-case id and adds nothing on "Cancel"', async () => {

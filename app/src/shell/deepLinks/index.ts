@@ -20,8 +20,8 @@ export function startDeepLinks(): () => void {
     links: linking,
     whenRestored: () => whenRestored(persistor),
     isLoggedIn: () => selectIsLoggedIn(store.getState()),
-    addArticleById: (articleId) => {
-      store.dispatch(addArticleToPlaylistById(articleId));
+    addArticleById: (articleId, title) => {
+      store.dispatch(addArticleToPlaylistById(articleId, title));
     },
     alert,
     errorTitle: ALERT_TITLE_ERROR,

@@ -50,12 +50,12 @@ export const getPlaylist = (since?: string) =>
       : { method: 'get', url: 'v1/playlist/entries' },
   );
 
-/** Without page HTML the body carries `articleUrl` alone. */
-export const addArticleToPlaylistByUrl = (articleUrl: string, documentHtml?: string) =>
+/** The body carries `articleUrl`, and the page HTML and title when there are any. */
+export const addArticleToPlaylistByUrl = (articleUrl: string, documentHtml?: string, title = '') =>
   requestAction(CREATE_PLAYLIST_ITEM, {
     method: 'post',
     url: 'v1/playlist/articles',
-    data: documentHtml ? { articleUrl, documentHtml } : { articleUrl },
+    data: { articleUrl, ...(documentHtml ? { documentHtml } : {}), ...(title ? { title } : {}) },
   });
 
 export const reOrderPlaylistItem = (articleId: string, order: number) =>
@@ -65,9 +65,11 @@ export const reOrderPlaylistItem = (articleId: string, order: number) =>
     data: { order },
   });
 
-export const addArticleToPlaylistById = (articleId: string) => ({
+/** `title` is the link's, kept with the entry until the article has its own. */
+export const addArticleToPlaylistById = (articleId: string, title = '') => ({
   type: CREATE_PLAYLIST_ITEM_BY_ID,
   articleId,
+  title,
 });
 export const archivePlaylistItem = (articleId: string) => ({
   type: ARCHIVE_PLAYLIST_ITEM,

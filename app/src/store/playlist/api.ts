@@ -3,8 +3,8 @@ import { apiClient } from '../../api/apiClient';
 const articlePath = (articleId: string) => `v1/playlist/articles/${articleId}`;
 const now = () => new Date().toISOString();
 
-export const postArticleToPlaylistById = (articleId: string) =>
-  apiClient.post(articlePath(articleId));
+export const postArticleToPlaylistById = (articleId: string, title = '') =>
+  apiClient.post(articlePath(articleId), title ? { title } : undefined);
 
 export const patchArchivePlaylistItem = (articleId: string) =>
   apiClient.patch(`${articlePath(articleId)}/archivedat`, { archivedAt: now() });

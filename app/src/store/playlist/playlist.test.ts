@@ -192,11 +192,12 @@ describe('playlistReducer', () => {
   });
 
   it.each([
-    [undefined, { articleUrl: 'https://x.org/a' }],
-    ['', { articleUrl: 'https://x.org/a' }],
-    ['<html></html>', { articleUrl: 'https://x.org/a', documentHtml: '<html></html>' }],
-  ])('adding by address with HTML %p sends %j', (html, body) => {
-    expect(addArticleToPlaylistByUrl('https://x.org/a', html).payload.request).toEqual({
+    [undefined, undefined, { articleUrl: 'https://x.org/a' }],
+    ['', '', { articleUrl: 'https://x.org/a' }],
+    ['<html></html>', '', { articleUrl: 'https://x.org/a', documentHtml: '<html></html>' }],
+    [undefined, 'A day', { articleUrl: 'https://x.org/a', title: 'A day' }],
+  ])('adding by address with HTML %p and title %p sends %j', (html, title, body) => {
+    expect(addArticleToPlaylistByUrl('https://x.org/a', html, title).payload.request).toEqual({
       method: 'post',
       url: 'v1/playlist/articles',
       data: body,

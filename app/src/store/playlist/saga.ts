@@ -44,12 +44,13 @@ function* startSync(options?: SyncOptions) {
 interface ArticleAction {
   type: string;
   articleId: string;
+  title?: string;
 }
 
 interface Operation {
   /** The flag action of the operation; archive, unarchive and delete also change items at once. */
   flag: (isLoading: boolean, articleId: string) => { type: string };
-  call: (articleId: string) => Promise<unknown>;
+  call: (articleId: string, title?: string) => Promise<unknown>;
   /** Whether a failure re-fetches the list, which undoes the optimistic change. */
   refetchOnFailure: boolean;
 }
@@ -58,10 +59,10 @@ interface Operation {
  * One playlist operation: flag on, call the server, then re-fetch (without waiting) and flag off.
  * A cancelled run (a newer action of the same type arrived) stops at its wait and does nothing more.
  */
-function* runOperation(operation: Operation, { articleId }: ArticleAction) {
+function* runOperation(operation: Operation, { articleId, title }: ArticleAction) {
   try {
     yield put(operation.flag(true, articleId));
-    yield call(operation.call, articleId);
+    yield call(operation.call, articleId, title);
     yield* startSync();
     yield put(operation.flag(false, articleId));
   } catch (error) {

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { extractAgain } from '../../playlist/articles.ts';
 import { currentUser } from '../auth.ts';
-import { ApiError, errorSchema } from '../errors.ts';
-import { articleIdParams } from '../validation.ts';
+import { ApiError, errorSchema, messages } from '../errors.ts';
+import { articleIdFrom, articleIdParams } from '../validation.ts';
 
-const notInPlaylist = 'We could not find this article in your playlist.';
+const { notInPlaylist } = messages;
 const notFailed = 'Only an article that could not be processed can be tried again.';
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const failures = { 400: errorSchema, 401: errorSchema, 404: errorSchema, 409: errorSchema };
 
@@ -22,14 +21,13 @@ export default async function libraryRoutes(app: FastifyInstance): Promise<void>
     },
     async (request, reply) => {
       const user = currentUser(request);
-      const { articleId } = request.params;
-      if (!UUID.test(articleId)) throw new ApiError(404, notInPlaylist);
+      const articleId = articleIdFrom(request.params.articleId, notInPlaylist);
       const article = await services.db
         .selectFrom('playlist_items as p')
         .innerJoin('articles as a', 'a.id', 'p.article_id')
         .select(['a.id', 'a.status'])
         .where('p.user_id', '=', user.id)
-        .where('p.article_id', '=', articleId.toLowerCase())
+        .where('p.article_id', '=', articleId)
         .executeTakeFirst();
       if (!article) throw new ApiError(404, notInPlaylist);
       if (article.status !== 'failed') throw new ApiError(409, notFailed);

@@ -23,19 +23,18 @@ import {
   sharedArticleFor,
 } from '../../playlist/articles.ts';
 import { answerTag, changesSince, playlistState } from '../../playlist/changes.ts';
+import { SHARED_TITLE_LENGTH, sharedTitle } from '../../playlist/shared-title.ts';
 import { parseArticleUrl } from '../../playlist/urls.ts';
 import { isPostgres } from '../../db/engine.ts';
 import type { ArticlesTable } from '../../db/schema.ts';
 import type { Services } from '../../services.ts';
 import { currentUser } from '../auth.ts';
 import { isUnchanged } from '../conditional.ts';
-import { ApiError, errorSchema } from '../errors.ts';
-import { articleIdParams } from '../validation.ts';
+import { ApiError, errorSchema, messages } from '../errors.ts';
+import { articleIdFrom, articleIdParams } from '../validation.ts';
 
 export const MAX_DOCUMENT_HTML = 5 * 1024 * 1024;
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-const notInPlaylist = 'We could not find this article in your playlist.';
+const { notInPlaylist } = messages;
 const unknownArticle = 'We could not find this article. It may have been removed.';
 const noContent = 'This article has no text to show yet.';
 
@@ -44,11 +43,8 @@ const notModified = { type: 'null' } as const;
 // (Its types want mutable arrays where the contract's schemas are read-only.)
 const serializeEntry = fastJson(playlistEntrySchema as unknown as Parameters<typeof fastJson>[0]);
 const failures = { 400: errorSchema, 401: errorSchema, 404: errorSchema, 413: errorSchema };
-
-function checkId(id: string, message: string): string {
-  if (!UUID.test(id)) throw new ApiError(404, message);
-  return id.toLowerCase();
-}
+// Room for a long page title; what is kept is cut shorter.
+const sharedTitleField = { type: 'string', maxLength: 4 * SHARED_TITLE_LENGTH } as const;
 
 /** A time from the client, stored in one form; null clears it. */
 function timestampOrNull(value: string | null, field: string): string | null {
@@ -111,6 +107,7 @@ function entryRows(services: Services, userId: string, itemId?: string, summary 
       'p.created_at as item_created_at',
       'p.position_seconds as item_position_seconds',
       'p.position_saved_at as item_position_saved_at',
+      'p.shared_title as item_shared_title',
     ])
     .where('p.user_id', '=', userId)
     .$if(itemId !== undefined, (qb) => qb.where('p.id', '=', itemId as string))
@@ -127,6 +124,7 @@ interface EntryRow {
   item_created_at: string;
   item_position_seconds: number | null;
   item_position_saved_at: string | null;
+  item_shared_title: string | null;
 }
 
 function entryAnswers<A>(rows: EntryRow[], articles: Map<string, A>) {
@@ -140,6 +138,7 @@ function entryAnswers<A>(rows: EntryRow[], articles: Map<string, A>) {
       row.item_position_seconds === null || row.item_position_saved_at === null
         ? null
         : { seconds: Number(row.item_position_seconds), savedAt: row.item_position_saved_at },
+    sharedTitle: row.item_shared_title,
     article: articles.get(row.id) as A,
   }));
 }
@@ -158,11 +157,15 @@ async function playlistEntries(services: Services, userId: string, itemId?: stri
   return entryAnswers(rows, await articleSummaries(services, userId, rows));
 }
 
-/** Puts the article on top of the user's playlist, or brings back the entry that is there. */
+/**
+ * Puts the article on top of the user's playlist, or brings back the entry that is there; a
+ * title the share gave is kept with the entry.
+ */
 async function addToPlaylist(
   services: Services,
   userId: string,
   articleId: string,
+  title: string | null,
 ): Promise<string> {
   const existing = await entryOf(services, userId, articleId);
   const top = await services.db
@@ -176,7 +179,11 @@ async function addToPlaylist(
     // Saved again: it is what the user wants to hear next, so it goes back on top.
     await services.db
       .updateTable('playlist_items')
-      .set({ archived_at: null, order: Math.min(Number(existing.order), order) })
+      .set({
+        archived_at: null,
+        order: Math.min(Number(existing.order), order),
+        ...(title === null ? {} : { shared_title: title }),
+      })
       .where('id', '=', existing.id)
       .execute();
     return existing.id;
@@ -193,6 +200,7 @@ async function addToPlaylist(
         archived_at: null,
         favorited_at: null,
         created_at: isoNow(services.clock),
+        shared_title: title,
       })
       .onConflict((oc) => oc.columns(['user_id', 'article_id']).doNothing())
       .execute();
@@ -309,7 +317,7 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
     },
     async (request, reply) => {
       const user = currentUser(request);
-      const articleId = checkId(request.params.articleId, notInPlaylist);
+      const articleId = articleIdFrom(request.params.articleId, notInPlaylist);
       const article = await services.db
         .selectFrom('playlist_items as p')
         .innerJoin('articles as a', 'a.id', 'p.article_id')
@@ -325,7 +333,7 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  app.post<{ Body: { articleUrl: string; documentHtml?: string } }>(
+  app.post<{ Body: { articleUrl: string; documentHtml?: string; title?: string } }>(
     '/v1/playlist/articles',
     {
       schema: {
@@ -335,6 +343,7 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
           properties: {
             articleUrl: { type: 'string', minLength: 1, maxLength: 4096 },
             documentHtml: { type: 'string', maxLength: MAX_DOCUMENT_HTML },
+            title: sharedTitleField,
           },
         },
         response: { 201: playlistItemSchema, ...failures, 429: errorSchema },
@@ -349,18 +358,25 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
       const html = sent?.trim() ? sent : undefined;
       const { articleId, replaces } = await findOrCreateArticle(services, user.id, url, html);
       if (replaces) await replaceInPlaylist(services, user.id, replaces, articleId);
-      const itemId = await addToPlaylist(services, user.id, articleId);
+      const title = sharedTitle(request.body.title);
+      const itemId = await addToPlaylist(services, user.id, articleId, title);
       const [item] = await playlistAnswer(services, user.id, itemId);
       return reply.status(201).send(item);
     },
   );
 
-  app.post<{ Params: { articleId: string } }>(
+  app.post<{ Params: { articleId: string }; Body: { title?: string } | undefined }>(
     '/v1/playlist/articles/:articleId',
-    { schema: { params: articleIdParams, response: { 201: playlistItemSchema, ...failures } } },
+    {
+      schema: {
+        params: articleIdParams,
+        body: { type: ['object', 'null'], properties: { title: sharedTitleField } },
+        response: { 201: playlistItemSchema, ...failures },
+      },
+    },
     async (request, reply) => {
       const user = currentUser(request);
-      const articleId = checkId(request.params.articleId, unknownArticle);
+      const articleId = articleIdFrom(request.params.articleId, unknownArticle);
       const article = await services.db
         .selectFrom('articles')
         .select(['id', 'url', 'owner_id'])
@@ -372,7 +388,12 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
         article.owner_id === null || article.owner_id === user.id
           ? article.id
           : await sharedArticleFor(services, user.id, new URL(article.url));
-      const itemId = await addToPlaylist(services, user.id, shared);
+      const itemId = await addToPlaylist(
+        services,
+        user.id,
+        shared,
+        sharedTitle(request.body?.title),
+      );
       const [item] = await playlistAnswer(services, user.id, itemId);
       return reply.status(201).send(item);
     },
@@ -403,7 +424,7 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
       },
       async (request) => {
         const user = currentUser(request);
-        const articleId = checkId(request.params.articleId, notInPlaylist);
+        const articleId = articleIdFrom(request.params.articleId, notInPlaylist);
         const value = request.body[field];
         const set =
           column === 'order'
@@ -437,7 +458,7 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
     },
     async (request) => {
       const user = currentUser(request);
-      const articleId = checkId(request.params.articleId, notInPlaylist);
+      const articleId = articleIdFrom(request.params.articleId, notInPlaylist);
       const item = await entryOf(services, user.id, articleId);
       if (!item) throw new ApiError(404, notInPlaylist);
       const { seconds } = request.body;
@@ -462,7 +483,7 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
     { schema: { params: articleIdParams, response: { 204: { type: 'null' }, ...failures } } },
     async (request, reply) => {
       const user = currentUser(request);
-      const articleId = checkId(request.params.articleId, notInPlaylist);
+      const articleId = articleIdFrom(request.params.articleId, notInPlaylist);
       const gone = await services.db
         .deleteFrom('playlist_items')
         .where('user_id', '=', user.id)
