@@ -200,7 +200,16 @@ for (const engine of engines) {
         const [item] = await playlist(user.token);
         assert.deepEqual(read(item), expected, `${suffix} ${JSON.stringify(body)}`);
       }
-      assert.equal((await call(server.url, 'DELETE', path, { token: user.token })).status, 204);
+      const [entry] = await playlist(user.token);
+      for (const other of ['not-an-entry', (await playlist(owner.token))[0].id]) {
+        const kept = await call(server.url, 'DELETE', `${path}?entry=${other}`, {
+          token: user.token,
+        });
+        assert.equal(kept.status, 404, `only the entry named goes, not ${other}`);
+        assert.match(String(kept.body.message), /could not find this article in your playlist/);
+      }
+      const named = `${path}?entry=${entry.id}`;
+      assert.equal((await call(server.url, 'DELETE', named, { token: user.token })).status, 204);
       assert.deepEqual(await playlist(user.token), []);
       assert.equal((await playlist(owner.token)).length, 2, "others' entries stay");
       assert.equal((await call(server.url, 'DELETE', path, { token: user.token })).status, 404);

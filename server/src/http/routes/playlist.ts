@@ -478,16 +478,29 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  app.delete<{ Params: { articleId: string } }>(
+  // With `entry`, only that entry goes: a delete sent again after the article was saved anew
+  // (a new entry) finds nothing, so an app that cannot tell whether its delete arrived resends it.
+  app.delete<{ Params: { articleId: string }; Querystring: { entry?: string } }>(
     '/v1/playlist/articles/:articleId',
-    { schema: { params: articleIdParams, response: { 204: { type: 'null' }, ...failures } } },
+    {
+      schema: {
+        params: articleIdParams,
+        querystring: {
+          type: 'object',
+          properties: { entry: { type: 'string', maxLength: 64 } },
+        },
+        response: { 204: { type: 'null' }, ...failures },
+      },
+    },
     async (request, reply) => {
       const user = currentUser(request);
       const articleId = articleIdFrom(request.params.articleId, notInPlaylist);
+      const { entry } = request.query;
       const gone = await services.db
         .deleteFrom('playlist_items')
         .where('user_id', '=', user.id)
         .where('article_id', '=', articleId)
+        .$if(entry !== undefined, (qb) => qb.where('id', '=', entry as string))
         .executeTakeFirst();
       if (gone.numDeletedRows === 0n) throw new ApiError(404, notInPlaylist);
       await deleteOrphanArticles(services, [articleId]);
