@@ -74,7 +74,25 @@ export const listeningPositionBodySchema = {
 
 export type ListeningPosition = FromSchema<typeof listeningPositionSchema>;
 export type ListeningPositionBody = FromSchema<typeof listeningPositionBodySchema>;
+/** "/v1/playlist/search": words to find, optionally within one of the lists. */
+export const playlistSearchQuerySchema = {
+  type: 'object',
+  properties: {
+    q: { type: 'string' },
+    list: { type: 'string', enum: ['playlist', 'archive', 'favorites'] },
+  },
+} as const;
+
+/** The caller's matching entries, best match first. */
+export const playlistSearchSchema = {
+  type: 'object',
+  required: ['entries'],
+  properties: { entries: { type: 'array', items: playlistEntrySchema } },
+} as const;
+
 export type PlaylistItem = FromSchema<typeof playlistItemSchema>;
 export type PlaylistEntry = FromSchema<typeof playlistEntrySchema>;
 export type PlaylistEntriesQuery = FromSchema<typeof playlistEntriesQuerySchema>;
 export type PlaylistChanges = FromSchema<typeof playlistChangesSchema>;
+export type PlaylistSearchQuery = FromSchema<typeof playlistSearchQuerySchema>;
+export type PlaylistSearch = FromSchema<typeof playlistSearchSchema>;

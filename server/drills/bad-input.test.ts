@@ -87,6 +87,7 @@ const endpoints: Endpoint[] = [
     valid: () => ({ password: 'another long pw', currentPassword: 'correct horse battery' }),
   },
   { method: 'GET', path: '/v1/playlist', auth: true },
+  { method: 'GET', path: '/v1/playlist/search?q=story', auth: true },
   {
     method: 'POST',
     path: '/v1/playlist/articles',
@@ -332,6 +333,21 @@ function malformedRequests(
       method: 'GET',
       path: `/v1/languages?${query}`,
       options: {},
+      status: 400,
+    });
+  for (const query of [
+    'q=',
+    'q=%22%2A%28%29%3A',
+    'q=%00',
+    `q=${'x'.repeat(5000)}`,
+    'q=a&q=b',
+    'q=story&list=elsewhere',
+  ])
+    out.push({
+      name: `GET /v1/playlist/search?${query.slice(0, 40)}`,
+      method: 'GET',
+      path: `/v1/playlist/search?${query}`,
+      options: { token },
       status: 400,
     });
   for (const path of [

@@ -65,11 +65,15 @@ export function openDatabase(options: DbOptions): DbHandle {
 }
 
 /**
- * After deleting what must not linger: SQLite keeps the old page images in its write-ahead log
- * until a checkpoint, so one is forced and the log truncated. PostgreSQL's vacuum is its own.
+ * After deleting what must not linger: the search index keeps a deleted text's words until its
+ * segments are merged, so they are merged into one; SQLite keeps the old page images in its
+ * write-ahead log until a checkpoint, so one is forced and the log truncated. PostgreSQL's vacuum
+ * is its own.
  */
 export async function forgetDeleted(db: Kysely<Database>): Promise<void> {
-  if (!isPostgres(db)) await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
+  if (isPostgres(db)) return;
+  await sql`INSERT INTO article_search (article_search) VALUES ('optimize')`.execute(db);
+  await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
 }
 
 /**

@@ -3,14 +3,29 @@ import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 
 class ListProvider implements MigrationProvider {
+  constructor(private readonly before?: string) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return Object.fromEntries(migrations.map((m) => [m.name, m]));
+    const wanted = migrations.filter((m) => this.before === undefined || m.name < this.before);
+    return Object.fromEntries(wanted.map((m) => [m.name, m]));
   }
 }
 
-export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<void> {
+/** Runs the migrations not run yet; `before` stops ahead of the one of that name (for tests). */
+export async function migrateToLatest(
+  db: Kysely<Database>,
+  schema?: string,
+  before?: string,
+): Promise<void> {
   // Named, because Kysely looks for its own tables in every schema it can see otherwise.
-  const migrator = new Migrator({ db, provider: new ListProvider(), migrationTableSchema: schema });
+  const provider = new ListProvider(before);
+  // Work in parallel lands its numbered migrations in any order: a database that ran a later
+  // number still takes an earlier one that arrives after it.
+  const migrator = new Migrator({
+    db,
+    provider,
+    migrationTableSchema: schema,
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -118,12 +118,24 @@ export interface JobsTable {
   updated_at: string;
 }
 
+/**
+ * An article's words as search reads them (accents folded, lower case): SQLite indexes them in the
+ * FTS5 table `article_search` (triggers keep it in step), PostgreSQL in a generated tsvector.
+ */
+export interface ArticleTextsTable {
+  article_id: string;
+  title: string;
+  source: string;
+  body: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   reset_codes: ResetCodesTable;
   counters: CountersTable;
   articles: ArticlesTable;
+  article_texts: ArticleTextsTable;
   article_urls: ArticleUrlsTable;
   private_article_urls: PrivateArticleUrlsTable;
   playlist_items: PlaylistItemsTable;

@@ -7,6 +7,7 @@ import type { ArticleAnswerExtras } from '../extensions.ts';
 import { defaultLanguage } from '../extract/language.ts';
 import type { Services } from '../services.ts';
 import { queueFileDeletion, removeQueuedFiles } from '../storage/file-deletion.ts';
+import { indexArticle } from './search.ts';
 import { urlKey } from './urls.ts';
 
 export const EXTRACT_ARTICLE = 'extract-article';
@@ -149,6 +150,7 @@ async function createArticle(
           updated_at: now,
         })
         .execute();
+      await indexArticle(trx, { id, title: url.href, url: url.href, sourceName: null, html: null });
       if (sent)
         await trx
           .insertInto('private_article_urls')

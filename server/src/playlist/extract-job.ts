@@ -10,6 +10,7 @@ import { PermanentJobError, type JobKind } from '../jobs/worker.ts';
 import { notifyReaders } from '../live/notify.ts';
 import type { Services } from '../services.ts';
 import { EXTRACT_ARTICLE } from './articles.ts';
+import { indexArticle } from './search.ts';
 import { sameSite, urlKey } from './urls.ts';
 
 export const extractFailures = {
@@ -101,6 +102,13 @@ export function extractArticleJob(services: Services): JobKind<{ articleId: stri
           })
           .where('id', '=', articleId)
           .execute();
+        await indexArticle(trx, {
+          id: articleId,
+          title: extracted.title,
+          url: article.url,
+          sourceName: extracted.sourceName,
+          html: extracted.html,
+        });
         // Later saves of the canonical address find this article (a private one only for its
         // owner); one already taken stays with its own, and a page can only name one of its site.
         const canonical = extracted.canonicalUrl ? new URL(extracted.canonicalUrl) : null;

@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { createUser, deleteAccount } from '../accounts/service.ts';
 import { isoIn, isoNow } from '../clock.ts';
 import { Worker } from '../jobs/worker.ts';
+import { indexArticle } from '../playlist/search.ts';
 import { createLogger } from '../runtime.ts';
 import type { Services } from '../services.ts';
 import { engines, eventually, startTestServices } from '../test/harness.ts';
@@ -51,6 +52,13 @@ for (const engine of engines) {
           updated_at: updatedAt ?? now,
         })
         .execute();
+      await indexArticle(services.db, {
+        id,
+        title: 'A story',
+        url: `https://example.com/${id}`,
+        sourceName: null,
+        html,
+      });
       return id;
     };
     const save = (userId: string, articleId: string) =>
@@ -101,7 +109,7 @@ for (const engine of engines) {
         `bob-${randomUUID()}@example.com`,
         'correct horse battery',
       );
-      const privateId = await article(ada.id, '<p>SECRET-STATEMENT-TEXT</p>');
+      const privateId = await article(ada.id, '<p>SECRET-STATEMENT-TEXT quixoticwords</p>');
       const onlyAdas = await article(null);
       const shared = await article(null);
       for (const id of [privateId, onlyAdas, shared]) await save(ada.id, id);
@@ -174,6 +182,7 @@ for (const engine of engines) {
         for (const path of [file, `${file}-wal`].filter(existsSync)) {
           const bytes = readFileSync(path);
           assert.equal(bytes.indexOf('SECRET-STATEMENT-TEXT'), -1, `${path} text`);
+          assert.equal(bytes.indexOf('quixoticwords'), -1, `${path} search index`);
           assert.equal(bytes.indexOf(ada.email), -1, `${path} address`);
         }
       }

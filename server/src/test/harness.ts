@@ -46,8 +46,8 @@ export interface TestDatabase {
   close(): Promise<void>;
 }
 
-/** A migrated, empty database of its own, without the HTTP side. */
-export async function openTestDatabase(engine: Engine): Promise<TestDatabase> {
+/** A migrated (up to `before`, when given), empty database of its own, without the HTTP side. */
+export async function openTestDatabase(engine: Engine, before?: string): Promise<TestDatabase> {
   const dataDir = await mkdtemp(join(tmpdir(), 'larkcast-db-'));
   const schema = `t_${process.pid}_${randomBytes(6).toString('hex')}`;
   const options: DbOptions = {
@@ -57,7 +57,7 @@ export async function openTestDatabase(engine: Engine): Promise<TestDatabase> {
   };
   if (engine === 'postgres') await withAdmin((c) => c.query(`CREATE SCHEMA ${schema}`));
   const handle = openDatabase(options);
-  await migrateToLatest(handle.db, handle.schema);
+  await migrateToLatest(handle.db, handle.schema, before);
   const extra: DbHandle[] = [];
   return {
     handle,

@@ -9,6 +9,7 @@ import { m0007_sessions_and_limits } from './0007_sessions_and_limits.ts';
 import { m0008_job_groups } from './0008_job_groups.ts';
 import { m0009_article_summary_index } from './0009_article_summary_index.ts';
 import { m0010_listening_positions } from './0010_listening_positions.ts';
+import { m0011_article_search } from './0011_article_search.ts';
 import { m0014_shared_titles } from './0014_shared_titles.ts';
 
 // Migrations see the schema as it was when they were written, not today's Database type.
@@ -32,5 +33,6 @@ export const migrations: NamedMigration[] = [
   m0008_job_groups,
   m0009_article_summary_index,
   m0010_listening_positions,
+  m0011_article_search,
   m0014_shared_titles,
 ];

@@ -7,7 +7,10 @@ import {
   playlistEntrySchema,
   playlistItemSchema,
   type ListeningPositionBody,
+  playlistSearchQuerySchema,
+  playlistSearchSchema,
   type PlaylistEntriesQuery,
+  type PlaylistSearchQuery,
 } from '@larkcast/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
@@ -24,6 +27,12 @@ import {
 } from '../../playlist/articles.ts';
 import { answerTag, changesSince, playlistState } from '../../playlist/changes.ts';
 import { SHARED_TITLE_LENGTH, sharedTitle } from '../../playlist/shared-title.ts';
+import {
+  MAX_QUERY_LENGTH,
+  searchEntries,
+  searchMessages,
+  searchTerms,
+} from '../../playlist/search.ts';
 import { parseArticleUrl } from '../../playlist/urls.ts';
 import { isPostgres } from '../../db/engine.ts';
 import type { ArticlesTable } from '../../db/schema.ts';
@@ -93,7 +102,7 @@ const articleColumns = articleAnswerColumns.map((column) => `a.${column}` as con
 /** SQLite reads the light list's columns from their index (migration 0009), never past the HTML. */
 const summaryArticles = sql<ArticlesTable>`articles`.as<'a'>(sql`a INDEXED BY articles_summary`);
 
-function entryRows(services: Services, userId: string, itemId?: string, summary = false) {
+function entryRows(services: Services, userId: string, itemIds?: string[], summary = false) {
   const articles = summary && !isPostgres(services.db) ? summaryArticles : 'articles as a';
   return services.db
     .selectFrom('playlist_items as p')
@@ -110,7 +119,7 @@ function entryRows(services: Services, userId: string, itemId?: string, summary 
       'p.shared_title as item_shared_title',
     ])
     .where('p.user_id', '=', userId)
-    .$if(itemId !== undefined, (qb) => qb.where('p.id', '=', itemId as string))
+    .$if(itemIds !== undefined, (qb) => qb.where('p.id', 'in', itemIds as string[]))
     .orderBy('p.order')
     .orderBy('p.created_at');
 }
@@ -145,13 +154,14 @@ function entryAnswers<A>(rows: EntryRow[], articles: Map<string, A>) {
 
 /** Entries with their articles' HTML: the full playlist, and the answers of changes to it. */
 async function playlistAnswer(services: Services, userId: string, itemId?: string) {
-  const rows = await entryRows(services, userId, itemId).select('a.html').execute();
+  const ids = itemId === undefined ? undefined : [itemId];
+  const rows = await entryRows(services, userId, ids).select('a.html').execute();
   return entryAnswers(rows, await articleAnswers(services, userId, rows));
 }
 
 /** Entries without HTML; each article names its content's version instead. */
-async function playlistEntries(services: Services, userId: string, itemId?: string) {
-  const rows = await entryRows(services, userId, itemId, true)
+async function playlistEntries(services: Services, userId: string, itemIds?: string[]) {
+  const rows = await entryRows(services, userId, itemIds, true)
     .select((eb) => eb('a.html', 'is not', null).as('has_content'))
     .execute();
   return entryAnswers(rows, await articleSummaries(services, userId, rows));
@@ -303,6 +313,28 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
       if (isUnchanged(request, reply, state.cursor)) return reply.status(304).send();
       const answer = await changesSince(services, userId, entries, state, request.query.since);
       return reply.type('application/json; charset=utf-8').send(answer);
+    },
+  );
+
+  app.get<{ Querystring: PlaylistSearchQuery }>(
+    '/v1/playlist/search',
+    {
+      schema: {
+        querystring: playlistSearchQuerySchema,
+        response: { 200: playlistSearchSchema, 400: errorSchema, 401: errorSchema },
+      },
+    },
+    async (request) => {
+      const { q = '', list } = request.query;
+      if (q.length > MAX_QUERY_LENGTH) throw new ApiError(400, searchMessages.tooLong);
+      const terms = searchTerms(q);
+      if (terms.length === 0) throw new ApiError(400, searchMessages.empty);
+      const userId = currentUser(request).id;
+      const ids = await searchEntries(services.db, userId, terms, list);
+      if (ids.length === 0) return { entries: [] };
+      const rank = new Map(ids.map((id, i) => [id, i]));
+      const entries = await playlistEntries(services, userId, ids);
+      return { entries: entries.sort((a, b) => Number(rank.get(a.id)) - Number(rank.get(b.id))) };
     },
   );
 
@@ -473,7 +505,7 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
           eb.or([eb('position_saved_at', 'is', null), eb('position_saved_at', '<', savedAt)]),
         )
         .execute();
-      const [entry] = await playlistEntries(services, user.id, item.id);
+      const [entry] = await playlistEntries(services, user.id, [item.id]);
       return entry;
     },
   );
