@@ -12,6 +12,7 @@ import {
   fill,
   logInThroughTheApp,
   press,
+  swipeRowAction,
   waitForText,
 } from '../support/app.ts';
 import { startBackend, type Backend } from '../support/backend.ts';
@@ -64,14 +65,19 @@ describe('a library that keeps up', () => {
 
     const release = site.hold('/slow-larks');
     const url = `${site.url}/slow-larks`;
-    // Added elsewhere (another device): both tabs learn of it without a refresh.
+    // Added elsewhere (another device) with the title its share gave: both tabs learn of it
+    // without a refresh, and tell the pending row by that title and the page's host.
     await api(backend.url, '/v1/playlist/articles', {
       method: 'POST',
       token,
-      body: JSON.stringify({ articleUrl: url }),
+      body: JSON.stringify({ articleUrl: url, title: 'Larks, as the share named them' }),
     });
     for (const tab of [page, second]) {
       await tab.getByText('Processing article...').first().waitFor({ timeout: 10_000 });
+      const pageTitle = byTestId(tab, 'ArticleEmptyProcessing-pageTitle');
+      assert.equal(await pageTitle.textContent(), 'Larks, as the share named them');
+      const host = await byTestId(tab, 'ArticleEmptyProcessing-host').textContent();
+      assert.equal(host, new URL(site.url).hostname);
     }
     await screenshot(page, 'live-pending');
 
@@ -176,6 +182,95 @@ describe('a library that keeps up', () => {
       { timeout: 10_000 },
     );
     assert.equal(await byTestId(page, 'Playlist-Button-newArticles').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('undoes a delete and an archive, the entries back in their places with their flags', async () => {
+    const { email, token } = await createAccount(backend.url, 'undo');
+    const titles = ['Oldest lark', 'Middle lark', 'Newest lark'];
+    const urls = titles.map((_title, n) => `${site.url}/undo-${n}`);
+    for (const [n, title] of titles.entries()) {
+      site.page(`/undo-${n}`, articleHtml(title, `${title}.`));
+      await api(backend.url, '/v1/playlist/articles', {
+        method: 'POST',
+        token,
+        body: JSON.stringify({ articleUrl: urls[n] }),
+      });
+      await finishedOnServer(backend, token, urls[n]);
+    }
+    const entries = () =>
+      api<{
+        entries: (Entry & {
+          order: number;
+          archivedAt: string | null;
+          favoritedAt: string | null;
+        })[];
+      }>(backend.url, '/v1/playlist/entries', { token }).then((answer) => answer.entries);
+    const middle = (await entries()).find((e) => e.article.url === urls[1]);
+    assert.ok(middle);
+    const middleId = (middle as unknown as { article: { id: string } }).article.id;
+    await api(backend.url, `/v1/playlist/articles/${middleId}/favoritedat`, {
+      method: 'PATCH',
+      token,
+      body: JSON.stringify({ favoritedAt: new Date().toISOString() }),
+    });
+    const before = await entries();
+    const { page, context, errors } = await openPhone(browser);
+    await logInThroughTheApp(page, backend.url, email, 'Newest lark');
+    // Top to bottom as shown: the list places recycled rows out of document order.
+    const rowTitles = () =>
+      page.evaluate(
+        (wanted) =>
+          Array.from(document.querySelectorAll('[data-testid="Article-title"]'))
+            .filter((node) => wanted.includes(node.textContent ?? ''))
+            .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+            .map((node) => node.textContent),
+        titles,
+      );
+    assert.deepEqual(await rowTitles(), [...titles].reverse());
+
+    await swipeRowAction(page, 'Middle lark', 'delete');
+    await waitForText(page, 'Article deleted');
+    await articleRow(page, 'Middle lark').waitFor({ state: 'detached', timeout: 5_000 });
+    await screenshot(page, 'undo-delete-notice');
+    await press(page, 'UndoNotice-Button-undo');
+    await articleRow(page, 'Middle lark').waitFor({ timeout: 5_000 });
+    assert.deepEqual(await rowTitles(), [...titles].reverse());
+    assert.equal(
+      await articleRow(page, 'Middle lark').getByTestId('Article-icon-favorited').count(),
+      1,
+    );
+    // Past the window nothing was sent: the server's entries are as they were.
+    await page.waitForTimeout(6_000);
+    assert.equal(await byTestId(page, 'UndoNotice').count(), 0);
+    assert.deepEqual(await entries(), before);
+
+    await swipeRowAction(page, 'Newest lark', 'archive');
+    await waitForText(page, 'Article archived');
+    await articleRow(page, 'Newest lark').waitFor({ state: 'detached', timeout: 5_000 });
+    await press(page, 'UndoNotice-Button-undo');
+    await articleRow(page, 'Newest lark').waitFor({ timeout: 5_000 });
+    assert.deepEqual(await rowTitles(), [...titles].reverse());
+    await eventually(
+      entries,
+      (now) => JSON.stringify(now) === JSON.stringify(before),
+      'the archive undone on the server',
+      10_000,
+      200,
+    );
+
+    // A delete left alone reaches the server once its notice is gone.
+    await swipeRowAction(page, 'Oldest lark', 'delete');
+    await waitForText(page, 'Article deleted');
+    await eventually(
+      entries,
+      (now) => now.length === 2 && !now.some((e) => e.article.url === urls[0]),
+      'the delete sent after its window',
+      15_000,
+      200,
+    );
+    assert.equal(await byTestId(page, 'UndoNotice').count(), 0);
     assert.deepEqual(errors, []);
     await context.close();
   });

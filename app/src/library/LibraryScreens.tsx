@@ -15,6 +15,7 @@ import { AddArticleDialog, ButtonAddArticle } from './AddArticle';
 import { ArticleReader } from './ArticleReader';
 import { ContentView } from './ContentView';
 import { PlaylistContainer, type PlaylistContainerProps } from './PlaylistContainer';
+import { UndoNoticeContainer } from './UndoNotice';
 import { usePasteToAdd } from './usePasteToAdd';
 
 function useListHeader(title: string, onAdd?: () => void) {
@@ -40,6 +41,7 @@ function ListScreen({ title, onAdd, ...flags }: ListScreenProps) {
       <InteractionManaged showActivityIndicator>
         <PlaylistContainer {...flags} />
       </InteractionManaged>
+      <UndoNoticeContainer />
     </AppBackground>
   );
 }

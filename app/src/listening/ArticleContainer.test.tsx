@@ -366,9 +366,9 @@ describe('ArticleContainer: unfinished articles', () => {
   });
 
   it.each([
-    ['new', '', 'Shared words', 'Shared words'],
+    ['new', 'https://news.example.com/h', 'Shared words', 'Shared words'],
     ['crawling', 'Its own title', 'Shared words', 'Its own title'],
-    ['failed', '', null, null],
+    ['failed', 'https://news.example.com/h', null, null],
   ])(
     'a "%s" row tells its page by host and by the title known (own %p, shared %p)',
     async (status, title, sharedTitle, shown) => {

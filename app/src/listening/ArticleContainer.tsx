@@ -345,7 +345,9 @@ function ArticleContainerView(props: ArticleContainerProps) {
   );
 
   const address = articleAddress(article);
-  const pageTitle = article.title || props.playlistItem.sharedTitle || '';
+  // Until the page is read its title is its address, which the row shows anyway.
+  const ownTitle = article.title !== article.url ? article.title : '';
+  const pageTitle = ownTitle || props.playlistItem.sharedTitle || '';
   return (
     <SwipeableRow isArchived={props.isArchived} isFavorited={props.isFavorited} {...swipeHandlers}>
       {article.status === 'failed' && (

@@ -6,6 +6,7 @@ import createSagaMiddleware, { type SagaMiddleware } from 'redux-saga';
 
 import { apiClient, setApiTokenReader } from '../api/apiClient';
 import { analytics } from '../platform/analytics';
+import { appState as appStateService, type AppStateService } from '../platform/appState';
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { authSaga } from './auth/saga';
 import { getToken } from './auth/tokenStorage';
@@ -20,7 +21,8 @@ import {
   createArticleContentStore,
   type ArticleContentStore,
 } from './articleContent';
-import { playlistSaga, type PlaylistSagaContext } from './playlist/saga';
+import { createPendingDeleteStore } from './playlist/pendingDeletes';
+import { playlistSaga, UNDO_WINDOW_MS, type PlaylistSagaContext } from './playlist/saga';
 import { playlistSyncOf } from './playlist/sync';
 import { createRequestMiddleware, type RequestDispatch } from './requestMiddleware';
 import { rootReducer, type AppAction, type AppState } from './rootReducer';
@@ -34,12 +36,16 @@ export interface AppStoreOptions {
   storage?: KeyValueStore;
   readToken?: () => Promise<string | undefined>;
   preloadedState?: Partial<AppState>;
+  undoWindowMs?: number;
+  appState?: AppStateService;
 }
 
 const report = (error: Error) => analytics.recordError(error);
 
 function createPersistedReducer(
-  options: Required<Omit<AppStoreOptions, 'client' | 'preloadedState'>> & {
+  options: Required<
+    Omit<AppStoreOptions, 'client' | 'preloadedState' | 'undoWindowMs' | 'appState'>
+  > & {
     playlistEntries: PlaylistEntryStore;
     articleContent: ArticleContentStore;
   },
@@ -63,6 +69,8 @@ export function createAppStore({
   storage = keyValueStore,
   readToken = getToken,
   preloadedState,
+  undoWindowMs = UNDO_WINDOW_MS,
+  appState = appStateService,
 }: AppStoreOptions = {}): {
   store: AppStore;
   persistor: Persistor;
@@ -86,7 +94,13 @@ export function createAppStore({
     applyMiddleware(sagaMiddleware, createRequestMiddleware(client)),
   ) as unknown as AppStore;
   setApiTokenReader(() => store.getState().auth.token);
-  const context: PlaylistSagaContext = { playlistSync: playlistSyncOf(store), articleContent };
+  const context: PlaylistSagaContext = {
+    playlistSync: playlistSyncOf(store),
+    articleContent,
+    pendingDeletes: createPendingDeleteStore(storage),
+    undoWindowMs,
+    appState,
+  };
   sagaMiddleware.setContext(context);
   attachArticleContent(store, articleContent);
   startPlaylistWriter(store, playlistEntries, WRITE_THROTTLE_MS, report);

@@ -2,6 +2,7 @@ import type { Persistor } from 'redux-persist';
 
 import { apiClient } from '../../src/api/apiClient';
 import { createAppStore, type AppStore } from '../../src/store/createAppStore';
+import type { AppStateService } from '../../src/platform/appState';
 import type { AppState } from '../../src/store/rootReducer';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../fakes/keyValueStore';
 import { nodeHttpAdapter } from '../server/nodeHttpAdapter';
@@ -13,6 +14,9 @@ export interface TestStoreOptions {
   storedToken?: string;
   /** The backend the shared API client talks to, e.g. a `startLocalServer` URL. */
   serverUrl?: string;
+  /** A short undo window keeps tests of held-back deletes quick. */
+  undoWindowMs?: number;
+  appState?: AppStateService;
 }
 
 /** Resolves once the stored tree is back (or known to be absent or unusable). */
@@ -38,6 +42,8 @@ export async function createTestStore({
   storage = createMemoryKeyValueStore(),
   storedToken,
   serverUrl,
+  undoWindowMs,
+  appState,
 }: TestStoreOptions = {}): Promise<{
   store: AppStore;
   persistor: Persistor;
@@ -51,6 +57,8 @@ export async function createTestStore({
     storage,
     readToken: async () => storedToken,
     preloadedState,
+    undoWindowMs,
+    appState,
   });
   await whenRestored(persistor);
   return { store, persistor, storage };

@@ -1,5 +1,6 @@
 import { requestAction, type RequestFamily } from '../../api/requestAction';
 import type { PlaylistChanges } from '@larkcast/contract';
+import type { PlaylistItem } from './types';
 
 export const GET_PLAYLIST = 'playlist/GET_PLAYLIST' as const;
 export const GET_PLAYLIST_SUCCESS = 'playlist/GET_PLAYLIST_SUCCESS' as const;
@@ -17,6 +18,12 @@ export const FAVORITE_PLAYLIST_ITEM = 'playlist/FAVORITE_PLAYLIST_ITEM' as const
 export const UNFAVORITE_PLAYLIST_ITEM = 'playlist/UNFAVORITE_PLAYLIST_ITEM' as const;
 export const DELETE_PLAYLIST_ITEM = 'playlist/DELETE_PLAYLIST_ITEM' as const;
 export const RETRY_PLAYLIST_ITEM = 'playlist/RETRY_PLAYLIST_ITEM' as const;
+export const HOLD_BACK_DELETE = 'playlist/HOLD_BACK_DELETE' as const;
+export const RESTORE_HELD_DELETE = 'playlist/RESTORE_HELD_DELETE' as const;
+export const FORGET_HELD_DELETE = 'playlist/FORGET_HELD_DELETE' as const;
+export const SEND_HELD_DELETES = 'playlist/SEND_HELD_DELETES' as const;
+export const SET_UNDO_NOTICE = 'playlist/SET_UNDO_NOTICE' as const;
+export const UNDO_PLAYLIST_CHANGE = 'playlist/UNDO_PLAYLIST_CHANGE' as const;
 export const SET_PLAYLIST_ERROR = 'playlist/SET_PLAYLIST_ERROR' as const;
 export const RESET_ERROR_PLAYLIST = 'playlist/RESET_ERROR_PLAYLIST' as const;
 export const RESET_STATE = 'playlist/RESET_STATE' as const;
@@ -92,6 +99,26 @@ export const deleteArticleFromPlaylist = (articleId: string) => ({
   articleId,
 });
 
+/** The delete or archive the notice offers to take back. */
+export interface UndoNotice {
+  kind: 'delete' | 'archive';
+  articleId: string;
+}
+
+/** Takes the entry out of the lists while its delete waits for the undo window to pass. */
+export const holdBackDelete = (item: PlaylistItem) => ({ type: HOLD_BACK_DELETE, item });
+/** Undone: the held entry comes back as it was, order and flags included. */
+export const restoreHeldDelete = (articleId: string) => ({ type: RESTORE_HELD_DELETE, articleId });
+/** The server has the delete, or refused it (and the re-fetch shows the entry again). */
+export const forgetHeldDelete = (articleId: string) => ({ type: FORGET_HELD_DELETE, articleId });
+/** The app is leaving: held deletes go now rather than when their window ends. */
+export const sendHeldDeletes = () => ({ type: SEND_HELD_DELETES });
+export const setUndoNotice = (notice: UndoNotice | null) => ({ type: SET_UNDO_NOTICE, notice });
+export const undoPlaylistChange = (articleId: string) => ({
+  type: UNDO_PLAYLIST_CHANGE,
+  articleId,
+});
+
 /** Asks the server to read a failed article again. */
 export const retryPlaylistItem = (articleId: string) => ({
   type: RETRY_PLAYLIST_ITEM,
@@ -145,6 +172,12 @@ export type PlaylistAction =
       | typeof unFavoritePlaylistItem
       | typeof deleteArticleFromPlaylist
       | typeof retryPlaylistItem
+      | typeof holdBackDelete
+      | typeof restoreHeldDelete
+      | typeof forgetHeldDelete
+      | typeof sendHeldDeletes
+      | typeof setUndoNotice
+      | typeof undoPlaylistChange
       | typeof setPlaylistError
       | typeof resetErrorPlaylist
       | typeof resetPlaylistState

@@ -18,8 +18,12 @@ export const patchFavoritePlaylistItem = (articleId: string) =>
 export const patchUnFavoritePlaylistItem = (articleId: string) =>
   apiClient.patch(`${articlePath(articleId)}/favoritedat`, { favoritedAt: null });
 
-export const deleteArticleFromPlaylist = (articleId: string) =>
-  apiClient.delete(articlePath(articleId));
+/** Of that entry alone; already gone (sent before, or deleted elsewhere) counts as done. */
+export const deleteArticleFromPlaylist = (articleId: string, entryId: string) =>
+  apiClient.delete(articlePath(articleId), {
+    params: { entry: entryId },
+    validateStatus: (status) => (status >= 200 && status < 300) || status === 404,
+  });
 
 export const postRetryArticle = (articleId: string) =>
   apiClient.post(`${articlePath(articleId)}/retry`);

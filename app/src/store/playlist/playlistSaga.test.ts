@@ -1,4 +1,6 @@
-import { createTestStore } from '../../../test/store/createTestStore';
+import { createFakeAppState } from '../../../test/fakes/fakeAppState';
+import { createMemoryKeyValueStore } from '../../../test/fakes/keyValueStore';
+import { createTestStore, type TestStoreOptions } from '../../../test/store/createTestStore';
 import { playlistItem, wholePlaylist } from '../../../test/store/playlistItems';
 import { waitForState, waitUntil } from '../../../test/store/waitForState';
 import { startLocalServer, type Answer, type LocalServer } from '../../../test/server/localServer';
@@ -10,9 +12,12 @@ import {
   archivePlaylistItem,
   deleteArticleFromPlaylist,
   favoritePlaylistItem,
+  getPlaylist,
   unArchivePlaylistItem,
+  undoPlaylistChange,
   unFavoritePlaylistItem,
 } from './actions';
+import { PENDING_DELETES_KEY } from './pendingDeletes';
 import {
   selectArchivedPlaylistItems,
   selectFavoritedPlaylistItems,
@@ -43,7 +48,10 @@ describe('playlistSaga, run whole against the store', () => {
 
   afterEach(() => server.close());
 
-  async function setUp(operation: Record<string, Answer | (() => Answer | Promise<Answer>)>) {
+  async function setUp(
+    operation: Record<string, Answer | (() => Answer | Promise<Answer>)>,
+    options: Pick<TestStoreOptions, 'storage' | 'appState' | 'undoWindowMs'> = {},
+  ) {
     serverList = [playlistItem(ARTICLE, { order: 1 }), playlistItem(OTHER, { order: 2 })];
     hold = new Promise((resolve) => (release = resolve));
     server = await startLocalServer({
@@ -53,6 +61,8 @@ describe('playlistSaga, run whole against the store', () => {
     const { store, storage } = await createTestStore({
       serverUrl: server.url,
       preloadedState: { playlist: { ...initialPlaylistState, items: serverList } },
+      undoWindowMs: 80,
+      ...options,
     });
     const errors: string[] = [];
     store.subscribe(() => {
@@ -116,6 +126,117 @@ describe('playlistSaga, run whole against the store', () => {
       expect(mockAnalytics.errors.map((error) => error.message)).toEqual([message]);
     },
   );
+
+  describe('undo of a delete', () => {
+    const deletePath = `DELETE /v1/playlist/articles/${ARTICLE}`;
+    const sentDeletes = () => paths().filter((path) => path.startsWith('DELETE'));
+
+    it('holds the delete back, and an undo brings the entry back as the server has it now', async () => {
+      const storage = createMemoryKeyValueStore();
+      const { store } = await setUp(
+        { [deletePath]: { status: 204 } },
+        { undoWindowMs: 5000, storage },
+      );
+      const favorited = { ...serverList[0], favoritedAt: '2026-05-03T00:00:00.000Z' };
+      store.dispatch(deleteArticleFromPlaylist(ARTICLE));
+      expect(ids(selectNewPlaylistItems(store.getState()))).toEqual([OTHER]);
+      expect(store.getState().playlist.undoNotice).toEqual({ kind: 'delete', articleId: ARTICLE });
+      await waitUntil(() => storage.entries.has(PENDING_DELETES_KEY));
+      // Changed on another device meanwhile: the list the server sends still holds the entry.
+      serverList = [favorited, serverList[1]];
+      await playlistSyncOf(store)({ whole: true });
+      expect(ids(selectNewPlaylistItems(store.getState()))).toEqual([OTHER]);
+
+      store.dispatch(undoPlaylistChange(ARTICLE));
+      const state = store.getState();
+      expect(ids(selectNewPlaylistItems(state))).toEqual([ARTICLE, OTHER]);
+      expect(state.playlist.items[0]).toEqual(favorited);
+      expect(state.playlist.undoNotice).toBeNull();
+      await waitUntil(() => !storage.entries.has(PENDING_DELETES_KEY));
+      expect(sentDeletes()).toEqual([]);
+    });
+
+    it.each([
+      ['its window ends', () => undefined],
+      ['the app leaves', (fake: ReturnType<typeof createFakeAppState>) => fake.set('background')],
+    ])('sends the delete of that entry once %s, then forgets it', async (_when, leave) => {
+      const fake = createFakeAppState();
+      const storage = createMemoryKeyValueStore();
+      const { store } = await setUp(
+        { [deletePath]: () => ({ status: 204 }) },
+        { storage, appState: fake.appState, undoWindowMs: leave.length ? 60_000 : 80 },
+      );
+      const entryId = store.getState().playlist.items[0].id;
+      store.dispatch(deleteArticleFromPlaylist(ARTICLE));
+      serverList = [serverList[1]];
+      leave(fake);
+      await waitUntil(() => fetches() === 1);
+      const state = await waitForState(store, (current) => !current.playlist.isLoading);
+      expect(sentDeletes()).toEqual([`${deletePath}?entry=${entryId}`]);
+      expect(state.playlist).toMatchObject({ heldDeletes: [], undoNotice: null, error: '' });
+      expect(ids(state.playlist.items)).toEqual([OTHER]);
+      await waitUntil(() => !storage.entries.has(PENDING_DELETES_KEY));
+    });
+
+    it('sends at the next start the delete a closed app held, a 404 counting as done', async () => {
+      const storage = createMemoryKeyValueStore({
+        [PENDING_DELETES_KEY]: JSON.stringify([
+          { articleId: ARTICLE, entryId: 'e1' },
+          { articleId: OTHER, entryId: 'e2' },
+        ]),
+      });
+      const { store, errors } = await setUp(
+        {
+          [deletePath]: { status: 204 },
+          [`DELETE /v1/playlist/articles/${OTHER}`]: { status: 404, body: { message: 'Gone' } },
+        },
+        { storage },
+      );
+      expect(sentDeletes()).toEqual([]);
+      serverList = [];
+      await store.dispatch(getPlaylist());
+      await waitUntil(() => fetches() === 2);
+      expect(sentDeletes()).toEqual([
+        `${deletePath}?entry=e1`,
+        `DELETE /v1/playlist/articles/${OTHER}?entry=e2`,
+      ]);
+      await waitForState(store, (state) => !state.playlist.isLoading);
+      expect(errors).toEqual([]);
+      expect(storage.entries.has(PENDING_DELETES_KEY)).toBe(false);
+    });
+  });
+
+  it('undoes an archive after its answer: unarchived in place, flags kept', async () => {
+    const order: string[] = [];
+    const { store } = await setUp(
+      {
+        [`PATCH /v1/playlist/articles/${ARTICLE}/archivedat`]: async () => {
+          await hold;
+          order.push('archive answered');
+          return { body: {} };
+        },
+      },
+      { undoWindowMs: 5000 },
+    );
+    store.dispatch(archivePlaylistItem(ARTICLE));
+    expect(store.getState().playlist.undoNotice).toEqual({ kind: 'archive', articleId: ARTICLE });
+    await waitUntil(() => server.requests.length === 1);
+    store.dispatch(undoPlaylistChange(ARTICLE));
+    expect(store.getState().playlist.undoNotice).toBeNull();
+    await delay(50);
+    expect(server.requests).toHaveLength(1);
+    release();
+    await waitUntil(() => server.requests.filter((r) => r.method === 'PATCH').length === 2);
+    expect(server.requests.filter((r) => r.method === 'PATCH').map((r) => r.body)).toEqual([
+      { archivedAt: expect.stringMatching(/Z$/) },
+      { archivedAt: null },
+    ]);
+    await waitForState(
+      store,
+      (state) => !state.playlist.isLoadingUnArchiveItem && !state.playlist.isLoading,
+    );
+    expect(ids(selectNewPlaylistItems(store.getState()))).toEqual([ARTICLE, OTHER]);
+  });
 
   it('shows a favorite only once the re-fetched list carries it', async () => {
     const { store } = await setUp({

@@ -23,8 +23,15 @@ import {
   SET_PLAYLIST_IS_LOADING_FAVORITE_ITEM,
   SET_PLAYLIST_IS_LOADING_UNARCHIVE_ITEM,
   SET_PLAYLIST_IS_LOADING_UNFAVORITE_ITEM,
+  HOLD_BACK_DELETE,
+  RESTORE_HELD_DELETE,
+  FORGET_HELD_DELETE,
+  SET_UNDO_NOTICE,
   type PlaylistAction,
+  type UndoNotice,
 } from './actions';
+import type { PlaylistChanges } from '@larkcast/contract';
+
 import { applyChanges } from './changes';
 import type { PlaylistItem } from './types';
 
@@ -41,6 +48,9 @@ export interface PlaylistState {
   /** Names the state of `items` as the server last answered it; '' before the first answer. */
   cursor: string;
   error: string;
+  /** Entries deleted here whose delete waits for its undo window: out of `items`, kept current. */
+  heldDeletes: PlaylistItem[];
+  undoNotice: UndoNotice | null;
 }
 
 export const initialState: PlaylistState = {
@@ -55,7 +65,27 @@ export const initialState: PlaylistState = {
   items: [],
   cursor: '',
   error: '',
+  heldDeletes: [],
+  undoNotice: null,
 };
+
+const byOrder = (a: PlaylistItem, b: PlaylistItem) => a.order - b.order;
+
+/**
+ * The changes apply to the server's list, which still holds the entries whose delete is held
+ * back: applied to them too, an undo brings back the entry as the server has it now.
+ */
+function withChanges(state: PlaylistState, answer: PlaylistChanges) {
+  if (state.heldDeletes.length === 0) {
+    return { items: applyChanges(state.items, answer), heldDeletes: state.heldDeletes };
+  }
+  const held = new Set(state.heldDeletes.map((item) => item.id));
+  const all = applyChanges([...state.items, ...state.heldDeletes].sort(byOrder), answer);
+  return {
+    items: all.filter((item) => !held.has(item.id)),
+    heldDeletes: all.filter((item) => held.has(item.id)),
+  };
+}
 
 /** The optimistic change of an archive, unarchive or delete: only when it starts. */
 function changeMatching(
@@ -88,7 +118,7 @@ export function playlistReducer(
       return {
         ...state,
         isLoading: false,
-        items: applyChanges(state.items, data),
+        ...withChanges(state, data),
         cursor: data.cursor,
         error: '',
       };
@@ -125,6 +155,31 @@ export function playlistReducer(
       return { ...state, error: '' };
     case RESET_STATE:
       return { ...initialState };
+    case HOLD_BACK_DELETE:
+      return {
+        ...state,
+        items: state.items.filter((item) => item.id !== action.item.id),
+        heldDeletes: [
+          ...state.heldDeletes.filter((item) => item.id !== action.item.id),
+          action.item,
+        ],
+      };
+    case RESTORE_HELD_DELETE: {
+      const back = state.heldDeletes.filter((item) => item.article.id === action.articleId);
+      if (back.length === 0) return state;
+      return {
+        ...state,
+        items: [...state.items, ...back].sort(byOrder),
+        heldDeletes: state.heldDeletes.filter((item) => item.article.id !== action.articleId),
+      };
+    }
+    case FORGET_HELD_DELETE:
+      return {
+        ...state,
+        heldDeletes: state.heldDeletes.filter((item) => item.article.id !== action.articleId),
+      };
+    case SET_UNDO_NOTICE:
+      return { ...state, undoNotice: action.notice };
     case SET_PLAYLIST_IS_LOADING_CREATE_ITEM:
       return { ...state, isLoadingCreateItem: action.isLoading, error: '' };
     case SET_PLAYLIST_IS_LOADING_FAVORITE_ITEM:

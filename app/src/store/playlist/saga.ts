@@ -1,18 +1,43 @@
-import { all, call, getContext, put, select, takeLatest } from 'redux-saga/effects';
+import { eventChannel, type EventChannel, type Task } from 'redux-saga';
+import {
+  all,
+  call,
+  delay,
+  fork,
+  getContext,
+  join,
+  put,
+  race,
+  select,
+  take,
+  takeEvery,
+  takeLatest,
+} from 'redux-saga/effects';
 
 import type { PlaylistChanges } from '@larkcast/contract';
 
 import { workflowFailureMessage } from '../../api/failureText';
 import type { SuccessAction } from '../../api/requestAction';
 import { analytics } from '../../platform/analytics';
+import type { AppStateService, AppStatus } from '../../platform/appState';
 import {
   ARCHIVE_PLAYLIST_ITEM,
   CREATE_PLAYLIST_ITEM_BY_ID,
   DELETE_PLAYLIST_ITEM,
   FAVORITE_PLAYLIST_ITEM,
+  forgetHeldDelete,
   GET_PLAYLIST,
   GET_PLAYLIST_SUCCESS,
+  holdBackDelete,
+  restoreHeldDelete,
   RETRY_PLAYLIST_ITEM,
+  SEND_HELD_DELETES,
+  SET_PLAYLIST_IS_LOADING_ARCHIVE_ITEM,
+  sendHeldDeletes,
+  setUndoNotice,
+  unArchivePlaylistItem,
+  UNDO_PLAYLIST_CHANGE,
+  type UndoNotice,
   setPlaylistError,
   setPlaylistIsLoadingArchiveItem,
   setPlaylistIsLoadingCreateItem,
@@ -25,6 +50,7 @@ import {
 } from './actions';
 import { PREFETCHED_ENTRIES, type ArticleContentStore } from '../articleContent';
 import * as api from './api';
+import type { PendingDelete, PendingDeleteStore } from './pendingDeletes';
 import type { PlaylistState } from './reducer';
 import { selectNewPlaylistItems } from './selectors';
 import type { PlaylistSync, SyncOptions } from './sync';
@@ -33,7 +59,14 @@ import type { PlaylistSync, SyncOptions } from './sync';
 export interface PlaylistSagaContext {
   playlistSync: PlaylistSync;
   articleContent: ArticleContentStore;
+  /** The durable copy of the deletes held back for their undo. */
+  pendingDeletes: PendingDeleteStore;
+  /** How long a delete or archive can be undone. */
+  undoWindowMs: number;
+  appState: AppStateService;
 }
+
+export const UNDO_WINDOW_MS = 5000;
 
 function* startSync(options?: SyncOptions) {
   const sync: PlaylistSync = yield getContext('playlistSync');
@@ -53,6 +86,8 @@ interface Operation {
   call: (articleId: string, title?: string) => Promise<unknown>;
   /** Whether a failure re-fetches the list, which undoes the optimistic change. */
   refetchOnFailure: boolean;
+  /** Put once the server answered, before any re-fetch. */
+  settled?: (articleId: string) => { type: string };
 }
 
 /**
@@ -63,10 +98,12 @@ function* runOperation(operation: Operation, { articleId, title }: ArticleAction
   try {
     yield put(operation.flag(true, articleId));
     yield call(operation.call, articleId, title);
+    if (operation.settled) yield put(operation.settled(articleId));
     yield* startSync();
     yield put(operation.flag(false, articleId));
   } catch (error) {
     const message = workflowFailureMessage(error);
+    if (operation.settled) yield put(operation.settled(articleId));
     yield put(operation.flag(false, articleId));
     // The whole list, since the changes since the cursor would not undo the optimistic change.
     if (operation.refetchOnFailure) yield* startSync({ whole: true });
@@ -111,11 +148,119 @@ export const sagaUnFavoritePlaylistItem = worker({
   refetchOnFailure: true,
 });
 
-export const sagaDeleteArticleFromPlaylist = worker({
+const deleteOperation = (entryId: string): Operation => ({
   flag: setPlaylistIsLoadingDeleteItem,
-  call: api.deleteArticleFromPlaylist,
+  call: (articleId) => api.deleteArticleFromPlaylist(articleId, entryId),
   refetchOnFailure: true,
+  settled: forgetHeldDelete,
 });
+
+const isUndoOf = (articleId: string) => (action: { type: string; articleId?: string }) =>
+  action.type === UNDO_PLAYLIST_CHANGE && action.articleId === articleId;
+
+function* showUndo(notice: UndoNotice) {
+  yield put(setUndoNotice(notice));
+}
+
+function* hideUndo(articleId: string) {
+  const shown: UndoNotice | null = yield select(
+    (state: { playlist: PlaylistState }) => state.playlist.undoNotice,
+  );
+  if (shown?.articleId === articleId) yield put(setUndoNotice(null));
+}
+
+/**
+ * A delete is held back for the undo window: the entry leaves the lists at once, and nothing
+ * reaches the server until the window ends (or the app leaves, which sends it then). Its durable
+ * copy lets the next start send a delete that a closed app never sent; as it names the entry, a
+ * delete sent twice removes nothing more.
+ */
+export function* sagaDeleteArticleFromPlaylist({ articleId }: ArticleAction) {
+  const item: PlaylistState['items'][number] | undefined = yield select(
+    (state: { playlist: PlaylistState }) =>
+      state.playlist.items.find((entry) => entry.article.id === articleId),
+  );
+  if (!item) return;
+  const pending: PendingDeleteStore = yield getContext('pendingDeletes');
+  const windowMs: number = yield getContext('undoWindowMs');
+  yield put(holdBackDelete(item));
+  yield* showUndo({ kind: 'delete', articleId });
+  // Not waited for: the app may leave at once, and the removal below queues behind it.
+  yield fork(keep, pending.add({ articleId, entryId: item.id }));
+  const { undo } = yield race({
+    undo: take(isUndoOf(articleId)),
+    due: delay(windowMs),
+    leaving: take(SEND_HELD_DELETES),
+  });
+  yield* hideUndo(articleId);
+  if (undo) {
+    yield put(restoreHeldDelete(articleId));
+    yield call(keep, pending.remove(articleId));
+    return;
+  }
+  yield* runOperation(deleteOperation(item.id), { type: DELETE_PLAYLIST_ITEM, articleId });
+  yield call(keep, pending.remove(articleId));
+}
+
+/** A failed write of the durable copy costs only the resend after a closed app. */
+async function keep(write: Promise<void>): Promise<void> {
+  await write.catch((error: unknown) => analytics.recordError(error as Error));
+}
+
+/**
+ * The deletes a closed app held back: sent with the first fetch of the next start (logged in
+ * then), the entry-bound delete leaving anything saved since in place.
+ */
+export function* sendStoredDeletes() {
+  const pending: PendingDeleteStore = yield getContext('pendingDeletes');
+  // Read before this start holds back any delete of its own.
+  const reading: Task = yield fork(() => pending.list().catch((): PendingDelete[] => []));
+  yield take(GET_PLAYLIST);
+  const stored: PendingDelete[] = yield join(reading);
+  if (stored.length === 0) return;
+  for (const { articleId, entryId } of stored) {
+    try {
+      yield call(api.deleteArticleFromPlaylist, articleId, entryId);
+    } catch {
+      // Refused or unreachable: the entry stays, as the server still lists it.
+    }
+    yield call(keep, pending.remove(articleId));
+  }
+  yield* startSync();
+}
+
+/** Archive acts at once; its undo waits for the archive's answer, then unarchives in place. */
+export function* offerArchiveUndo({ articleId }: ArticleAction) {
+  const windowMs: number = yield getContext('undoWindowMs');
+  const answered: Task = yield fork(function* () {
+    yield take(
+      (action: { type: string; isLoading?: boolean; articleId?: string }) =>
+        action.type === SET_PLAYLIST_IS_LOADING_ARCHIVE_ITEM &&
+        action.isLoading === false &&
+        action.articleId === articleId,
+    );
+  });
+  yield* showUndo({ kind: 'archive', articleId });
+  const { undo } = yield race({ undo: take(isUndoOf(articleId)), due: delay(windowMs) });
+  yield* hideUndo(articleId);
+  if (!undo) return;
+  yield race({ answered: join(answered), gaveUp: delay(windowMs) });
+  yield put(unArchivePlaylistItem(articleId));
+}
+
+function appStatusChannel(appState: AppStateService): EventChannel<AppStatus> {
+  return eventChannel((emit) => appState.subscribe(emit));
+}
+
+/** Leaving the app (background, a hidden or closing tab) sends the held deletes at once. */
+export function* watchAppLeaving() {
+  const appState: AppStateService = yield getContext('appState');
+  const statuses: EventChannel<AppStatus> = yield call(appStatusChannel, appState);
+  while (true) {
+    const status: AppStatus = yield take(statuses);
+    if (status === 'background') yield put(sendHeldDeletes());
+  }
+}
 
 // The article is being added again, so the add's progress banner shows meanwhile.
 export const sagaRetryPlaylistItem = worker({
@@ -133,6 +278,9 @@ export function* watchCreatePlaylistItemByArticleId() {
 export function* watchArchivePlaylistItem() {
   yield takeLatest(ARCHIVE_PLAYLIST_ITEM, sagaArchivePlaylistItem);
 }
+export function* watchArchiveUndo() {
+  yield takeEvery(ARCHIVE_PLAYLIST_ITEM, offerArchiveUndo);
+}
 export function* watchUnarchivePlaylistItem() {
   yield takeLatest(UNARCHIVE_PLAYLIST_ITEM, sagaUnarchivePlaylistItem);
 }
@@ -143,7 +291,7 @@ export function* watchUnFavoritePlaylistItem() {
   yield takeLatest(UNFAVORITE_PLAYLIST_ITEM, sagaUnFavoritePlaylistItem);
 }
 export function* watchDeleteArticleFromPlaylist() {
-  yield takeLatest(DELETE_PLAYLIST_ITEM, sagaDeleteArticleFromPlaylist);
+  yield takeEvery(DELETE_PLAYLIST_ITEM, sagaDeleteArticleFromPlaylist);
 }
 
 type PlaylistAnswer = SuccessAction<typeof GET_PLAYLIST, PlaylistChanges | ''>;
@@ -179,6 +327,9 @@ export function* playlistSaga() {
     call(watchPlaylistAnswers),
     call(watchCreatePlaylistItemByArticleId),
     call(watchArchivePlaylistItem),
+    call(watchArchiveUndo),
+    call(watchAppLeaving),
+    call(sendStoredDeletes),
     call(watchUnarchivePlaylistItem),
     call(watchFavoritePlaylistItem),
     call(watchUnFavoritePlaylistItem),
