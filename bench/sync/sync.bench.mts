@@ -9,6 +9,7 @@
  *  - navigation to the first row with N persisted entries against an empty playlist, and the JS heap;
  *  - the compression levels: time and size of the light and the full answer at each level.
  * N is 500; BENCH_SYNC_LARGE=1 adds 5,000 (BENCH_SYNC_SIZES=20,100 for a quick look).
+ * BENCH_SYNC_ANSWER_ONLY=1 measures the answers alone, without the compression levels or the web app.
  * Articles carry about 30 KB of text each.
  */
 import { request } from 'node:http';
@@ -30,6 +31,7 @@ const SIZES = process.env.BENCH_SYNC_SIZES
   : process.env.BENCH_SYNC_LARGE
     ? [500, 5000]
     : [500];
+const ANSWER_ONLY = process.env.BENCH_SYNC_ANSWER_ONLY === '1';
 const LINK_MBIT = 20; // a good phone link; the slower the link, the more compression pays
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
@@ -85,10 +87,22 @@ async function answerAgainstMemory(backend: Backend, account: Account, count: nu
   const auth = { authorization: `Bearer ${account.token}` };
   const plain = await get(path, auth);
   const memory = await memoryServer(plain.text);
+  const [first] = (JSON.parse(plain.text) as { entries: { article: { id: string } }[] }).entries;
+  // One entry's change before each request: the answer is built anew, not the one kept.
+  let favorite = false;
+  const changeOne = () => {
+    favorite = !favorite;
+    return api(backend, `/v1/playlist/articles/${first.article.id}/favoritedat`, {
+      method: 'PATCH',
+      token: account.token,
+      body: JSON.stringify({ favoritedAt: favorite ? new Date().toISOString() : null }),
+    });
+  };
   try {
     for (const encoding of ['br', 'gzip']) {
       const headers = { ...auth, 'accept-encoding': encoding };
       const served: number[] = [];
+      const changed: number[] = [];
       const fromMemory: number[] = [];
       let bytes = 0;
       for (let round = 0; round < ROUNDS; round += 1) {
@@ -96,10 +110,15 @@ async function answerAgainstMemory(backend: Backend, account: Account, count: nu
         served.push(answer.ms);
         bytes = answer.bytes;
         fromMemory.push((await get(memory.url, headers)).ms);
+        await changeOne();
+        changed.push((await get(path, headers)).ms);
       }
       console.log(
         `light answer, ${count} entries, ${encoding}: ${kb(bytes)} on the wire (${kb(plain.bytes)} of JSON); ` +
           `${spread(served)} ms vs from memory ${spread(fromMemory)} ms; ratio ${spread(ratios(served, fromMemory), 2)} (goal <= 2)`,
+      );
+      console.log(
+        `  the first answer after a change of one entry: ${spread(changed)} ms; ratio to memory ${spread(ratios(changed, fromMemory), 2)}`,
       );
     }
   } finally {
@@ -285,19 +304,19 @@ async function inChromium(
 
 async function main() {
   const { spawnSync } = await import('node:child_process');
-  const build = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'server/scripts/ensure-web-build.ts'],
-    {
-      cwd: repoRoot,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1' },
-    },
-  );
+  const build = ANSWER_ONLY
+    ? { status: 0 }
+    : spawnSync(process.execPath, ['--import', 'tsx', 'server/scripts/ensure-web-build.ts'], {
+        cwd: repoRoot,
+        stdio: 'inherit',
+        env: { ...process.env, EXPO_OFFLINE: '1' },
+      });
   if (build.status !== 0) throw new Error('The web build failed');
   console.log('Measured on a shared machine loaded by other work: read the ratios, not the times.');
   const backend = await startBackend({ WORKER_CONCURRENCY: '8' });
-  const browser = await chromium.launch({ executablePath: await findChromium() });
+  const browser = ANSWER_ONLY
+    ? undefined
+    : await chromium.launch({ executablePath: await findChromium() });
   try {
     const empty = (await accountWith(backend, 0)) as Account;
     for (const count of SIZES) {
@@ -307,14 +326,14 @@ async function main() {
       };
       if (entries.length !== count) throw new Error(`The playlist holds ${entries.length} entries`);
       const answers = await answerAgainstMemory(backend, full, count);
-      if (count === SIZES[0]) {
+      if (count === SIZES[0] && !ANSWER_ONLY) {
         compressionLevels(`light answer of ${count} entries`, answers.light);
         compressionLevels(`full answer of ${count} entries`, answers.full);
       }
-      await inChromium(browser, backend, empty, full, count);
+      if (browser) await inChromium(browser, backend, empty, full, count);
     }
   } finally {
-    await browser.close();
+    await browser?.close();
     await backend.stop();
   }
 }

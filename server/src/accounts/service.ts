@@ -248,6 +248,8 @@ export async function deleteAccount(services: Services, userId: string): Promise
     ).map((r) => r.article_id);
     await trx.deleteFrom('playlist_items').where('user_id', '=', userId).execute();
     keys.push(...(await deleteOrphansIn(services, trx, articleIds)));
+    // Bumped by the deletions above, so it goes after them.
+    await trx.deleteFrom('playlist_versions').where('user_id', '=', userId).execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();
     return queueFileDeletion(services, trx, { keys, mailToSha256: addressHash(user.email) });
   });

@@ -47,7 +47,7 @@ describe('opening the SQLite file', () => {
     closeSync(fd);
     assert.throws(
       () => openDatabase({ databaseUrl: null, dataDir }),
-      /is damaged.*restore the file from a backup/,
+      /is damaged.*restore the file from a backup/s,
     );
   });
 

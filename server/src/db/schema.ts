@@ -97,6 +97,12 @@ export interface PlaylistSnapshotsTable {
   created_at: string;
 }
 
+/** Moves with every change of what the user's light list shows (triggers of migration 0015). */
+export interface PlaylistVersionsTable {
+  user_id: string;
+  version: number | string;
+}
+
 export type JobStatus = 'queued' | 'running' | 'done' | 'failed';
 
 export interface JobsTable {
@@ -140,6 +146,7 @@ export interface Database {
   private_article_urls: PrivateArticleUrlsTable;
   playlist_items: PlaylistItemsTable;
   playlist_snapshots: PlaylistSnapshotsTable;
+  playlist_versions: PlaylistVersionsTable;
   jobs: JobsTable;
   kysely_migration: { name: string; timestamp: string };
   kysely_migration_lock: { id: string; is_locked: Generated<number> };

@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { get } from 'node:http';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import type {
   ArticleContent,
   PlaylistChanges,
   PlaylistEntry,
   PlaylistItem,
 } from '@larkcast/contract';
-import { SNAPSHOTS_KEPT } from '../playlist/changes.ts';
+import { playlistVersion, SNAPSHOTS_KEPT } from '../playlist/changes.ts';
 import {
   call,
   engines,
@@ -178,6 +181,157 @@ for (const engine of engines) {
       const late = await entries(user.token, first.body.cursor);
       assert.equal(late.body.complete, true);
       assert.equal(late.body.entries[0].order, SNAPSHOTS_KEPT);
+    });
+
+    it('keeps an answer only while nothing it shows changed, whichever process wrote', async () => {
+      const ada = await newUser(server.url);
+      const bob = await newUser(server.url);
+      const [a, b] = [await save(ada.token, 'Kept story'), await save(ada.token, 'Other story')];
+      const first = await allSettled(ada.token);
+      // Written straight to the database, as another API process or a worker would.
+      const db = server.services.db;
+      // Ada's article is her own; Bob's list gets it here to show that a change reaches both.
+      await db
+        .insertInto('playlist_items')
+        .values({
+          id: randomUUID(),
+          user_id: bob.id,
+          article_id: a,
+          order: 0,
+          archived_at: null,
+          favorited_at: null,
+          created_at: '2026-03-01T10:00:00.000Z',
+        })
+        .execute();
+      const kept = await entries(ada.token);
+      assert.equal(kept.headers.etag, first.headers.etag, 'nothing changed: the same answer');
+
+      const itemOf = (articleId: string) =>
+        first.body.entries.find((e) => e.article.id === articleId)?.id as string;
+      const fileId = randomUUID();
+      const writes: [string, () => Promise<unknown>, boolean][] = [
+        [
+          'an article of both lists',
+          () =>
+            db
+              .updateTable('articles')
+              .set({ title: 'Kept, retitled' })
+              .where('id', '=', a)
+              .execute(),
+          true,
+        ],
+        [
+          'an entry',
+          () =>
+            db
+              .updateTable('playlist_items')
+              .set({ favorited_at: '2026-03-01T10:00:00.000Z' })
+              .where('id', '=', itemOf(b))
+              .execute(),
+          false,
+        ],
+        [
+          'a new audio file',
+          () =>
+            db
+              .insertInto('audiofiles')
+              .values({
+                id: fileId,
+                article_id: a,
+                voice_id: 'no-such-voice',
+                file_key: `${fileId}.mp3`,
+                length_seconds: 1,
+                characters: 10,
+                created_at: '2026-03-01T10:00:00.000Z',
+              })
+              .execute(),
+          true,
+        ],
+        [
+          "a preview of that file's voice",
+          () =>
+            db
+              .insertInto('voice_previews')
+              .values({
+                voice_id: 'no-such-voice',
+                file_key: 'preview.mp3',
+                sentence_hash: 'x',
+                created_at: '2026-03-01T10:00:00.000Z',
+              })
+              .execute(),
+          true,
+        ],
+        [
+          'a removed audio file',
+          () => db.deleteFrom('audiofiles').where('id', '=', fileId).execute(),
+          true,
+        ],
+        [
+          'a removed entry',
+          () => db.deleteFrom('playlist_items').where('id', '=', itemOf(b)).execute(),
+          false,
+        ],
+      ];
+      for (const [what, write, bobsToo] of writes) {
+        const before = [
+          await playlistVersion(server.services, ada.id),
+          await playlistVersion(server.services, bob.id),
+        ];
+        await write();
+        const after = [
+          await playlistVersion(server.services, ada.id),
+          await playlistVersion(server.services, bob.id),
+        ];
+        assert.ok(BigInt(after[0]) > BigInt(before[0]), `${what} moves the version`);
+        assert.equal(after[1] !== before[1], bobsToo, `${what}: another reader's version`);
+      }
+
+      const now = await entries(ada.token, undefined, String(first.headers.etag));
+      assert.equal(now.status, 200);
+      assert.deepEqual(
+        now.body.entries.map((e) => [e.article.id, e.article.title]),
+        [[a, 'Kept, retitled']],
+      );
+    });
+
+    it('sends the kept whole answer in the encoding asked for, the same JSON in each', async () => {
+      const user = await newUser(server.url);
+      for (let i = 0; i < 4; i++) await save(user.token, `Encoded story ${i}`);
+      const plain = await allSettled(user.token);
+      const raw = (encoding: string) =>
+        new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) =>
+          get(
+            new URL('/v1/playlist/entries', server.url),
+            { headers: { authorization: `Bearer ${user.token}`, 'accept-encoding': encoding } },
+            (response) => {
+              const chunks: Buffer[] = [];
+              response.on('data', (c: Buffer) => chunks.push(c));
+              response.on('end', () =>
+                resolve({ headers: response.headers, body: Buffer.concat(chunks) }),
+              );
+            },
+          ).on('error', reject),
+        );
+      const decoders: [string, string, (body: Buffer) => Buffer][] = [
+        ['br', 'br', brotliDecompressSync],
+        ['gzip, deflate', 'gzip', gunzipSync],
+        ['x-gzip', 'gzip', gunzipSync],
+        ['deflate', 'deflate', inflateSync],
+        ['identity', 'none', (body) => body],
+      ];
+      for (const [asked, sent, decode] of decoders) {
+        for (const round of [1, 2]) {
+          const answer = await raw(asked);
+          assert.equal(
+            answer.headers['content-encoding'] ?? 'none',
+            sent,
+            `${asked}, round ${round}`,
+          );
+          if (sent !== 'none') assert.match(String(answer.headers.vary), /accept-encoding/i);
+          assert.equal(answer.headers.etag, plain.headers.etag);
+          assert.deepEqual(JSON.parse(decode(answer.body).toString('utf8')), plain.body);
+        }
+      }
     });
   });
 }

@@ -214,6 +214,12 @@ for (const engine of engines) {
         .where((eb) => eb.or([eb('id', '=', kept.id), eb('owner_id', '=', me.body.id)]))
         .execute();
       assert.deepEqual(left, []);
+      const versions = await server.services.db
+        .selectFrom('playlist_versions')
+        .select('user_id')
+        .where('user_id', '=', me.body.id)
+        .execute();
+      assert.deepEqual(versions, [], 'nothing of the account is left');
     });
   });
 }

@@ -16,6 +16,8 @@ const digest = (text: string, length: number) =>
 /** The playlist as one answer gives it: each entry as sent, its hash, and the cursor naming them all. */
 export interface PlaylistState {
   cursor: string;
+  /** The entries' ids, in the answer's order. */
+  ids: string[];
   hashes: Record<string, string>;
   texts: string[];
 }
@@ -26,42 +28,55 @@ export function playlistState<E extends Entry>(
   serialize: (entry: E) => string,
 ): PlaylistState {
   const texts = entries.map(serialize);
+  const ids = entries.map((entry) => entry.id);
   const hashes: Record<string, string> = {};
-  entries.forEach((entry, i) => (hashes[entry.id] = digest(texts[i], 16)));
+  ids.forEach((id, i) => (hashes[id] = digest(texts[i], 16)));
   // The order of the entries is part of the state, so the cursor hashes them in order.
-  const cursor = digest(entries.map((e) => `${e.id}:${hashes[e.id]}`).join('\n'), 22);
-  return { cursor, hashes, texts };
+  const cursor = digest(ids.map((id) => `${id}:${hashes[id]}`).join('\n'), 22);
+  return { cursor, ids, hashes, texts };
 }
 
 /** A validator for any answer: the hash of what it sends. */
 export const answerTag = (answer: unknown) => digest(JSON.stringify(answer), 22);
 
+const answer = (cursor: string, complete: boolean, sent: string[], removed: string[]) =>
+  `{"cursor":${JSON.stringify(cursor)},"complete":${complete},"entries":[${sent.join(',')}],"removed":${JSON.stringify(removed)}}`;
+
+/** The answer's JSON that gives the whole list. */
+export const completeAnswer = ({ cursor, texts }: PlaylistState) => answer(cursor, true, texts, []);
+
 /**
- * The answer's JSON: the entries as the changes since the state `since` names. Every distinct
- * answer is remembered as each entry's hash, so the changes are exactly what differs from what
- * that client was given, whichever part of the service changed an entry. An unknown or forgotten
- * cursor gets the whole list. Entries go out as they were serialised for their hashes, so no
- * entry is serialised twice.
+ * The answer's JSON for a client holding the state `since`: the entries changed since then and
+ * the ids removed, or undefined when only the whole list will do (an unknown or forgotten
+ * cursor). Every state given out is remembered as each entry's hash (`rememberState`), so the
+ * changes are exactly what differs from what that client was given, whichever part of the
+ * service changed an entry. Entries go out as they were serialised for their hashes.
  */
 export async function changesSince(
   services: Services,
   userId: string,
-  entries: Entry[],
-  { cursor, hashes, texts }: PlaylistState,
-  since: string | undefined,
-): Promise<string> {
-  const previous =
-    since === undefined || since === cursor ? undefined : await snapshot(services, userId, since);
-  await remember(services, userId, cursor, hashes);
-  const answer = (complete: boolean, sent: string[], removed: string[]) =>
-    `{"cursor":${JSON.stringify(cursor)},"complete":${complete},"entries":[${sent.join(',')}],"removed":${JSON.stringify(removed)}}`;
-  if (since === cursor) return answer(false, [], []);
-  if (!previous) return answer(true, texts, []);
+  { cursor, ids, hashes, texts }: PlaylistState,
+  since: string,
+): Promise<string | undefined> {
+  if (since === cursor) return answer(cursor, false, [], []);
+  const previous = await snapshot(services, userId, since);
+  if (!previous) return undefined;
   return answer(
+    cursor,
     false,
-    texts.filter((_text, i) => previous[entries[i].id] !== hashes[entries[i].id]),
+    texts.filter((_text, i) => previous[ids[i]] !== hashes[ids[i]]),
     Object.keys(previous).filter((id) => !(id in hashes)),
   );
+}
+
+/** This user's light list version: it moves with every change of what the list shows. */
+export async function playlistVersion(services: Services, userId: string): Promise<string> {
+  const row = await services.db
+    .selectFrom('playlist_versions')
+    .select('version')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return String(row?.version ?? 0);
 }
 
 async function snapshot(
@@ -78,11 +93,11 @@ async function snapshot(
   return row ? (JSON.parse(row.hashes) as Record<string, string>) : undefined;
 }
 
-async function remember(
+/** Keeps the state given out, for the changes since it; the oldest beyond `SNAPSHOTS_KEPT` go. */
+export async function rememberState(
   services: Services,
   userId: string,
-  cursor: string,
-  hashes: Record<string, string>,
+  { cursor, hashes }: PlaylistState,
 ): Promise<void> {
   if (await isKnown(services, userId, cursor)) return;
   const inserted = await services.db

@@ -11,6 +11,7 @@ import { m0009_article_summary_index } from './0009_article_summary_index.ts';
 import { m0010_listening_positions } from './0010_listening_positions.ts';
 import { m0011_article_search } from './0011_article_search.ts';
 import { m0014_shared_titles } from './0014_shared_titles.ts';
+import { m0015_playlist_versions } from './0015_playlist_versions.ts';
 
 // Migrations see the schema as it was when they were written, not today's Database type.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -35,4 +36,5 @@ export const migrations: NamedMigration[] = [
   m0010_listening_positions,
   m0011_article_search,
   m0014_shared_titles,
+  m0015_playlist_versions,
 ];

@@ -33,11 +33,13 @@ import {
   searchMessages,
   searchTerms,
 } from '../../playlist/search.ts';
+import { LightLists } from '../../playlist/light-lists.ts';
 import { parseArticleUrl } from '../../playlist/urls.ts';
 import { isPostgres } from '../../db/engine.ts';
 import type { ArticlesTable } from '../../db/schema.ts';
 import type { Services } from '../../services.ts';
 import { currentUser } from '../auth.ts';
+import { acceptedEncoding, compressAnswer } from '../compression.ts';
 import { isUnchanged } from '../conditional.ts';
 import { ApiError, errorSchema, messages } from '../errors.ts';
 import { articleIdFrom, articleIdParams } from '../validation.ts';
@@ -51,6 +53,10 @@ const notModified = { type: 'null' } as const;
 // One entry as the light list sends it, serialised once for both its hash and the answer.
 // (Its types want mutable arrays where the contract's schemas are read-only.)
 const serializeEntry = fastJson(playlistEntrySchema as unknown as Parameters<typeof fastJson>[0]);
+/** Light lists kept by an API process; 500 entries take about 1 MB with their compressed forms. */
+export const LIGHT_LISTS_KEPT_BYTES = 64 * 1024 * 1024;
+// Below this the compression plugin sends an answer as it is.
+const COMPRESS_FROM_BYTES = 1024;
 const failures = { 400: errorSchema, 401: errorSchema, 404: errorSchema, 413: errorSchema };
 // Room for a long page title; what is kept is cut shorter.
 const sharedTitleField = { type: 'string', maxLength: 4 * SHARED_TITLE_LENGTH } as const;
@@ -269,6 +275,7 @@ function entryOf(services: Services, userId: string, articleId: string) {
 
 export default async function playlistRoutes(app: FastifyInstance): Promise<void> {
   const { services } = app;
+  const lightLists = new LightLists(services, LIGHT_LISTS_KEPT_BYTES);
   app.addHook('preHandler', async (request, reply) => {
     if (request.routeOptions.url?.startsWith('/v1/playlist'))
       await app.authenticate(request, reply);
@@ -308,11 +315,22 @@ export default async function playlistRoutes(app: FastifyInstance): Promise<void
     },
     async (request, reply) => {
       const userId = currentUser(request).id;
-      const entries = await playlistEntries(services, userId);
-      const state = playlistState(entries, serializeEntry);
-      if (isUnchanged(request, reply, state.cursor)) return reply.status(304).send();
-      const answer = await changesSince(services, userId, entries, state, request.query.since);
-      return reply.type('application/json; charset=utf-8').send(answer);
+      const list = await lightLists.get(userId, async () =>
+        playlistState(await playlistEntries(services, userId), serializeEntry),
+      );
+      if (isUnchanged(request, reply, list.state.cursor)) return reply.status(304).send();
+      reply.type('application/json; charset=utf-8');
+      const { since } = request.query;
+      const changes =
+        since === undefined ? undefined : await changesSince(services, userId, list.state, since);
+      if (changes !== undefined) return reply.send(changes);
+      // The whole list goes out as kept, compressed once per state.
+      const encoding = acceptedEncoding(request);
+      if (!encoding || list.complete.length < COMPRESS_FROM_BYTES) return reply.send(list.complete);
+      return reply
+        .header('content-encoding', encoding)
+        .header('vary', 'accept-encoding')
+        .send(lightLists.encoded(userId, list, encoding, compressAnswer));
     },
   );
 
