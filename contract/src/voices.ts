@@ -74,3 +74,41 @@ export type LanguageRef = FromSchema<typeof languageRefSchema>;
 export type Voice = FromSchema<typeof voiceSchema>;
 export type Language = FromSchema<typeof languageSchema>;
 export type Audiofile = FromSchema<typeof audiofileSchema>;
+
+/**
+ * Where to hear an article's audio: the stored file when there is one, else an address that
+ * plays it while it is made (the same bytes as the file that will be stored).
+ */
+export const audioStreamSchema = {
+  type: 'object',
+  required: ['url', 'audiofile'],
+  properties: {
+    url: text,
+    audiofile: { anyOf: [audiofileSchema, { type: 'null' }] },
+  },
+} as const;
+
+/** Where each sentence of an audio file begins, in the order spoken. */
+export const sentenceTimingsSchema = {
+  type: 'object',
+  required: ['sentences'],
+  properties: {
+    sentences: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['paragraph', 'start', 'text'],
+        properties: {
+          /** Index of the spoken paragraph (0 is the title). */
+          paragraph: { type: 'integer' },
+          /** Seconds from the start of the file. */
+          start: { type: 'number' },
+          text,
+        },
+      },
+    },
+  },
+} as const;
+
+export type AudioStream = FromSchema<typeof audioStreamSchema>;
+export type SentenceTimings = FromSchema<typeof sentenceTimingsSchema>;

@@ -45,6 +45,7 @@ describe('security headers', () => {
       ['/share?url=https%3A%2F%2Fbank.example%2Fme&title=Statement', '/share?[hidden]'],
       ['/playlist/add/0b5e/How%20I%20left%20my%20job', '/playlist/add/0b5e/[hidden]'],
       ['/v1/languages?isActive=true', '/v1/languages?[hidden]'],
+      ['/v1/audio-streams/Zm9vYmFyYmF6cXV4MTIzNA', '/v1/audio-streams/[hidden]'],
       ['/v1/playlist', '/v1/playlist'],
     ];
     for (const [url, logged] of cases) assert.equal(addressForLogs(url), logged);

@@ -59,11 +59,12 @@ export const SHARE_PATH = '/share';
 
 /**
  * A request address as logs may carry it: query strings (`/share?url=...`) and the text part of
- * a deep link (`/playlist/add/:id/:text`) name what a user reads, so they are left out.
+ * a deep link (`/playlist/add/:id/:text`) name what a user reads, so they are left out; a stream
+ * address (`/v1/audio-streams/:id`) is a credential.
  */
 export function addressForLogs(url: string): string {
   const [path, query] = url.split('?', 2);
-  const deepLink = /^(\/playlist\/add\/[^/]*)\/.+$/.exec(path);
+  const deepLink = /^(\/playlist\/add\/[^/]*|\/v1\/audio-streams)\/.+$/.exec(path);
   return `${deepLink ? `${deepLink[1]}/[hidden]` : path}${query === undefined ? '' : '?[hidden]'}`;
 }
 

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import { isoIn, isoNow } from '../clock.ts';
 import type { ArticleEnricher, ArticleDeletionHook, AudioLengthLoader } from '../extensions.ts';
@@ -8,11 +8,14 @@ import type { VoiceRecord } from './catalogue.ts';
 import { speechEngines } from './engines.ts';
 import { withPreviews } from './previews-store.ts';
 import { speechSettings } from './settings.ts';
+import { liveAudioKey } from './live-audio.ts';
 import { SPEAK_ARTICLE, spokenText, storedAudiofile, type SpeakArticle } from './speech-job.ts';
 import type { AudiofilesTable } from './speech-schema.ts';
 import { voiceForLanguage } from './voice-choice.ts';
 
 export const audioMessages = {
+  streamGone: 'This audio is no longer being made here. Please play the article again.',
+  noSentences: 'This audio has no sentence timings.',
   notInPlaylist: messages.notInPlaylist,
   notFinished: 'This article is still being prepared. Please try again in a moment.',
   failed: 'This article could not be read, so there is no text to turn into audio.',
@@ -145,15 +148,26 @@ async function reserveCharacters(
   };
 }
 
-// Two requests for the same article and voice in this process wait for one synthesis.
-const inFlight = new Map<string, Promise<AudiofileAnswer>>();
+/** A synthesis under way: its job, and its answer once the file is stored. */
+interface Making {
+  jobId: string;
+  articleId: string;
+  voiceId: string;
+  done: Promise<AudiofileAnswer>;
+}
 
-/** The article's audio in the voice that applies for this user: the stored file, else a new one. */
-export async function createAudiofile(
+// Two requests for the same article and voice in this process wait for one synthesis.
+const inFlight = new Map<string, Promise<AudiofileAnswer | Making>>();
+
+/**
+ * The article's audio in the voice that applies for this user: the stored file, or the synthesis
+ * of it, started within the user's allowance or joined when one is under way.
+ */
+async function startAudiofile(
   services: Services,
   userId: string,
   articleId: string,
-): Promise<AudiofileAnswer> {
+): Promise<AudiofileAnswer | Making> {
   const article = await services.db
     .selectFrom('articles')
     .innerJoin('playlist_items', 'playlist_items.article_id', 'articles.id')
@@ -181,17 +195,19 @@ export async function createAudiofile(
       new Intl.DisplayNames(['en'], { type: 'language', fallback: 'code' }).of(code) ?? code;
     throw new ApiError(422, audioMessages.noVoice(name));
   }
-  const key = `${article.id}:${voice.id}`;
+  const key = liveAudioKey(article.id, voice.id);
   const running = inFlight.get(key);
   if (running) return running;
-  const work = (async () => {
+  const work = (async (): Promise<AudiofileAnswer | Making> => {
     const voices = await voicesById(services);
+    const answerOf = (row: AudiofilesTable) => answer(services, row, voices.get(voice.id) ?? voice);
     const existing = await storedAudiofile(services, article.id, voice.id);
-    if (existing) return answer(services, existing, voices.get(voice.id) ?? voice);
+    if (existing) return answerOf(existing);
 
     const { characters } = spokenText(article.title, article.html, language.code);
     if (characters === 0) throw new ApiError(422, audioMessages.noText);
     const reservation = await reserveCharacters(services, userId, characters);
+    let job: { id: string; joined: boolean };
     try {
       const payload: SpeakArticle = {
         articleId: article.id,
@@ -202,32 +218,82 @@ export async function createAudiofile(
       };
       // A synthesis of the same article and voice already asked for, here or on another
       // machine, is joined; whoever asked first is charged.
-      const { id, joined } = await services.jobs.enqueueOrJoin(SPEAK_ARTICLE, payload, {
+      job = await services.jobs.enqueueOrJoin(SPEAK_ARTICLE, payload, {
         dedupeKey: key,
         maxAttempts: 3,
       });
-      if (joined) await reservation.release();
-      const job = await services.jobs.waitFor(id, speechSettings(services).waitMs);
-      const row = await storedAudiofile(services, article.id, voice.id);
-      if (!row) {
-        if (!job) throw new ApiError(503, audioMessages.stillMaking);
+    } catch (error) {
+      await reservation.release();
+      throw error;
+    }
+    if (job.joined) await reservation.release();
+    // The characters stay held until the job ends, however soon the asking request is answered.
+    const done = (async () => {
+      try {
+        const ended = await services.jobs.waitFor(job.id, speechSettings(services).waitMs);
+        const row = await storedAudiofile(services, article.id, voice.id);
+        if (row) return answerOf(row);
+        if (!ended) throw new ApiError(503, audioMessages.stillMaking);
         services.logger.error(
-          { articleId: article.id, voiceId: voice.id, job: id, err: job.last_error },
+          { articleId: article.id, voiceId: voice.id, job: job.id, err: ended.last_error },
           'synthesis failed',
         );
         throw new ApiError(500, audioMessages.synthesisFailed);
+      } finally {
+        await reservation.release();
+        inFlight.delete(key);
       }
-      return answer(services, row, voices.get(voice.id) ?? voice);
-    } finally {
-      await reservation.release();
-    }
+    })();
+    done.catch(() => undefined);
+    return { jobId: job.id, articleId: article.id, voiceId: voice.id, done };
   })();
   inFlight.set(key, work);
-  try {
-    return await work;
-  } finally {
-    inFlight.delete(key);
-  }
+  work.then(
+    (started) => {
+      if (!('done' in started)) inFlight.delete(key);
+    },
+    () => inFlight.delete(key),
+  );
+  return work;
+}
+
+/** The article's audio in the voice that applies for this user: the stored file, else a new one. */
+export async function createAudiofile(
+  services: Services,
+  userId: string,
+  articleId: string,
+): Promise<AudiofileAnswer> {
+  const started = await startAudiofile(services, userId, articleId);
+  return 'done' in started ? started.done : started;
+}
+
+/** How long a stream's address answers: as long as a request waits for the file, and a bit. */
+const STREAM_ADDRESS_MS = (waitMs: number) => waitMs + 60_000;
+
+/**
+ * Where the user hears the article's audio at once: the stored file, or an address that plays
+ * the synthesis as it is made (started or joined as `createAudiofile` would).
+ */
+export async function openAudioStream(
+  services: Services,
+  userId: string,
+  articleId: string,
+): Promise<{ url: string; audiofile: AudiofileAnswer | null }> {
+  const started = await startAudiofile(services, userId, articleId);
+  if (!('done' in started)) return { url: started.url, audiofile: started };
+  const id = randomBytes(16).toString('base64url');
+  await services.db
+    .insertInto('audio_streams')
+    .values({
+      id,
+      user_id: userId,
+      article_id: started.articleId,
+      voice_id: started.voiceId,
+      job_id: started.jobId,
+      expires_at: isoIn(services.clock, STREAM_ADDRESS_MS(speechSettings(services).waitMs)),
+    })
+    .execute();
+  return { url: `/v1/audio-streams/${id}`, audiofile: null };
 }
 
 /** Every audio file of the articles, oldest first, with the voice each was made in. */

@@ -1,34 +1,38 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { MIN_CHUNK_CHARACTERS, speechChunks } from './chunks.ts';
+import { chunkText, sentences, speechChunks } from './chunks.ts';
 
 describe('chunks of speech', () => {
-  it('cuts at sentence boundaries into balanced chunks, losing nothing', () => {
-    const sentence = (n: number) => `Sentence number ${n} says Dr. Smith, who is 3.5 metres tall.`;
-    const paragraphs = Array.from({ length: 12 }, (_, p) =>
-      Array.from({ length: 8 }, (_, s) => sentence(p * 8 + s)).join(' '),
+  const sentence = (n: number) => `Sentence number ${n} says Dr. Smith, who is 3.5 metres tall.`;
+  const all = Array.from({ length: 120 }, (_, n) => ({
+    paragraph: Math.floor(n / 8),
+    text: sentence(n),
+    spoken: sentence(n),
+  }));
+
+  it('keeps abbreviations inside their sentence', () => {
+    assert.deepEqual(
+      sentences(`${sentence(1)} ${sentence(2)}`, 'en').map((s) => s.trim()),
+      [sentence(1), sentence(2)],
     );
-    for (const parts of [1, 3, 7]) {
-      const chunks = speechChunks(paragraphs, 'en', parts);
-      assert.equal(chunks.length, parts);
-      assert.equal(chunks.join('').replace(/\s+/g, ' ').trim(), paragraphs.join(' '));
-      for (const chunk of chunks) {
-        assert.match(
-          chunk.trim(),
-          /^Sentence number \d+ .* tall\.$/s,
-          'each chunk holds whole sentences',
-        );
-      }
-      const lengths = chunks.map((c) => c.length);
-      assert.ok(Math.max(...lengths) < 1.5 * Math.min(...lengths), `balanced: ${lengths}`);
-    }
   });
 
-  it('makes no chunk shorter than the minimum unless the text is', () => {
-    const short = ['One short sentence. And another.'];
-    assert.deepEqual(speechChunks(short, 'en', 8), ['One short sentence. And another.\n\n']);
-    const medium = [Array.from({ length: 40 }, () => 'A sentence of some length here.').join(' ')];
-    const chunks = speechChunks(medium, 'en', 16);
-    assert.equal(chunks.length, Math.floor(medium[0]!.length / MIN_CHUNK_CHARACTERS));
+  it('speaks the first sentence alone, then chunks twice as long up to the most, losing nothing', () => {
+    const chunks = speechChunks(all, 2000);
+    assert.deepEqual(chunks.flat(), all);
+    assert.equal(chunks[0]!.length, 1);
+    const sizes = chunks.map((c) => c.reduce((sum, s) => sum + s.spoken.length, 0));
+    for (let i = 2; i < sizes.length - 1; i++) {
+      assert.ok(sizes[i]! >= sizes[i - 1]!, `growing: ${sizes}`);
+      assert.ok(sizes[i]! < 2000 + sentence(0).length, `at most the most: ${sizes}`);
+    }
+    assert.deepEqual(speechChunks(all.slice(0, 1), 2000), [all.slice(0, 1)]);
+  });
+
+  it('ends a paragraph with a pause and joins the sentences of one with a space', () => {
+    const [a, b, c] = [all[6]!, all[7]!, all[8]!];
+    assert.equal(chunkText([a, b], c), `${a.spoken} ${b.spoken}\n\n`);
+    assert.equal(chunkText([a], b), `${a.spoken} `);
+    assert.equal(chunkText([c]), `${c.spoken}\n\n`);
   });
 });

@@ -1,5 +1,4 @@
-/** Below this many characters a chunk costs more in engine start-up than it saves. */
-export const MIN_CHUNK_CHARACTERS = 600;
+import type { SpokenSentence } from './normalise/index.ts';
 
 // The segmenter ends a sentence after "Dr." or "e.g."; cutting there would make the engine pause.
 const ABBREVIATION_END = /(?:^|[\s(])(?:\p{Lu}\p{Ll}{0,3}|\p{L}(?:\.\p{L})*)\.\s*$/u;
@@ -20,30 +19,35 @@ export function sentences(text: string, languageCode: string): string[] {
   return found;
 }
 
+/** Characters of the second chunk; each later one is twice the one before, up to `most`. */
+const SECOND_CHUNK_CHARACTERS = 250;
+
 /**
- * Cuts the paragraphs at sentence boundaries into at most `parts` chunks of about equal length,
- * none shorter than MIN_CHUNK_CHARACTERS unless the whole text is.
+ * Cuts the sentences into chunks spoken one piece of work each: the first sentence alone, so
+ * that its sound is ready at once, then chunks twice as long each time, up to `most` characters.
  */
-export function speechChunks(paragraphs: string[], languageCode: string, parts: number): string[] {
-  const all = paragraphs.flatMap((p) => {
-    const list = sentences(p, languageCode);
-    // The paragraph's end is a pause the engine should make, like a line break for a reader.
-    if (list.length > 0) list[list.length - 1] = `${list[list.length - 1]!.trimEnd()}\n\n`;
-    return list;
-  });
-  const total = all.reduce((sum, s) => sum + s.length, 0);
-  const count = Math.max(1, Math.min(parts, Math.floor(total / MIN_CHUNK_CHARACTERS)));
-  const chunks: string[] = [];
-  let current = '';
-  let done = 0;
+export function speechChunks(all: SpokenSentence[], most: number): SpokenSentence[][] {
+  const chunks: SpokenSentence[][] = [];
+  let current: SpokenSentence[] = [];
+  let size = 0;
+  let target = 0;
   for (const sentence of all) {
-    current += sentence;
-    done += sentence.length;
-    if (done >= ((chunks.length + 1) * total) / count && chunks.length < count - 1) {
+    current.push(sentence);
+    size += sentence.spoken.length;
+    if (size >= target) {
       chunks.push(current);
-      current = '';
+      current = [];
+      size = 0;
+      target = Math.min(most, chunks.length === 1 ? SECOND_CHUNK_CHARACTERS : target * 2);
     }
   }
-  if (current.trim() !== '') chunks.push(current);
+  if (current.length > 0) chunks.push(current);
   return chunks;
+}
+
+/** What the engine reads for a chunk: a paragraph's end is a pause, as a line break for a reader. */
+export function chunkText(chunk: SpokenSentence[], next?: SpokenSentence): string {
+  return chunk
+    .map((s, i) => `${s.spoken}${(chunk[i + 1] ?? next)?.paragraph === s.paragraph ? ' ' : '\n\n'}`)
+    .join('');
 }

@@ -151,12 +151,19 @@ export class SpeechWorkers {
       if (busy) running.set(busy.owner.user, (running.get(busy.owner.user) ?? 0) + 1);
     }
     let best = 0;
-    const rank = (p: Pending) => [running.get(p.owner.user) ?? 0, p.owner.size, p.order] as const;
+    // Within one request, encoding goes before speaking: its audio is what is sent next.
+    const rank = (p: Pending) => [
+      running.get(p.owner.user) ?? 0,
+      p.owner.size,
+      p.task.kind === 'encode' ? 0 : 1,
+      p.order,
+    ];
+    const before = (a: number[], b: number[]) => {
+      const differs = a.findIndex((value, i) => value !== b[i]);
+      return differs >= 0 && a[differs]! < b[differs]!;
+    };
     for (let i = 1; i < this.queue.length; i++) {
-      const [a, b] = [rank(this.queue[i]!), rank(this.queue[best]!)];
-      if (a[0] < b[0] || (a[0] === b[0] && (a[1] < b[1] || (a[1] === b[1] && a[2] < b[2])))) {
-        best = i;
-      }
+      if (before(rank(this.queue[i]!), rank(this.queue[best]!))) best = i;
     }
     return this.queue.splice(best, 1)[0];
   }

@@ -81,7 +81,12 @@ async function makePreview(services: Services, voiceId: string): Promise<void> {
   const engines = speechEngines();
   const sentence = PREVIEW_SENTENCES[voice.code]!;
   const synthesizer = engines.synthesizerOf(voice);
-  const { mp3 } = await speak([sentence], voice.name, synthesizer, engines.workers);
+  const { mp3 } = await speak(
+    [[{ paragraph: 0, text: sentence, spoken: sentence }]],
+    voice.name,
+    synthesizer,
+    engines.workers,
+  );
   const key = services.files.newKey('previews', '.mp3');
   await services.files.put(key, Buffer.from(mp3.buffer, mp3.byteOffset, mp3.byteLength));
   const old = await services.db

@@ -5,9 +5,10 @@ import { isoNow } from '../clock.ts';
 import { PermanentJobError, type JobKind } from '../jobs/worker.ts';
 import type { Services } from '../services.ts';
 import { speechEngines } from './engines.ts';
-import { speechText } from './normalise/index.ts';
+import { speechSentences } from './normalise/index.ts';
 import { speechJobConcurrency } from './settings.ts';
-import { speakArticle } from './speech.ts';
+import { beginLiveAudio, liveAudioKey } from './live-audio.ts';
+import { speakArticle, type SpokenAudio } from './speech.ts';
 
 export const SPEAK_ARTICLE = 'speak-article';
 
@@ -32,8 +33,8 @@ export function storedAudiofile(services: Services, articleId: string, voiceId: 
 
 /** The characters an article's audio speaks: what the allowance counts. */
 export function spokenText(title: string, html: string | null, languageCode: string) {
-  const paragraphs = speechText(title, html ?? '', languageCode);
-  return { paragraphs, characters: paragraphs.reduce((sum, p) => sum + p.length, 0) };
+  const sentences = speechSentences(title, html ?? '', languageCode);
+  return { sentences, characters: sentences.reduce((sum, s) => sum + s.spoken.length, 0) };
 }
 
 /** Makes the article's audio in the voice and records it, unless a record is there already. */
@@ -49,18 +50,35 @@ async function makeAudiofile(services: Services, job: SpeakArticle): Promise<voi
   const engines = speechEngines();
   const voice = await engines.voice(voiceId);
   if (!voice) throw new PermanentJobError(`the voice ${voiceId} is not offered`);
-  const { paragraphs, characters } = spokenText(article.title, article.html, languageCode);
+  const { sentences, characters } = spokenText(article.title, article.html, languageCode);
   if (characters === 0) throw new PermanentJobError('the article has no text to speak');
   const synthesizer = engines.synthesizerOf(voice);
-  const spoken = await speakArticle(
-    { paragraphs, languageCode },
-    voice.name,
-    { synthesizer, workers: engines.workers, samples: engines.samples },
-    {
-      user: userId,
-      size: characters,
-    },
-  );
+  // Players may hear the audio while it is made; they end with an error if it is not kept.
+  const live = beginLiveAudio(liveAudioKey(articleId, voiceId));
+  try {
+    const spoken = await speakArticle(
+      { sentences, languageCode },
+      voice.name,
+      { synthesizer, workers: engines.workers, samples: engines.samples },
+      { user: userId, size: characters },
+      (bytes) => live.write(bytes),
+    );
+    await record(services, job, spoken, characters);
+    live.end();
+  } catch (error) {
+    live.fail(error instanceof Error ? error : new Error(String(error)));
+    throw error;
+  }
+}
+
+/** Stores the file and its record; a record already there (another run finished first) stays. */
+async function record(
+  services: Services,
+  job: SpeakArticle,
+  spoken: SpokenAudio,
+  characters: number,
+): Promise<void> {
+  const { articleId, voiceId, userId = '' } = job;
   const fileKey = services.files.newKey('audio', '.mp3');
   await services.files.put(
     fileKey,
@@ -78,6 +96,7 @@ async function makeAudiofile(services: Services, job: SpeakArticle): Promise<voi
           length_seconds: spoken.seconds,
           characters,
           created_at: isoNow(services.clock),
+          sentences: JSON.stringify(spoken.sentences),
         })
         .onConflict((oc) => oc.columns(['article_id', 'voice_id']).doNothing())
         .executeTakeFirst();

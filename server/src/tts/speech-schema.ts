@@ -17,6 +17,20 @@ export interface AudiofilesTable {
   length_seconds: number;
   characters: number;
   created_at: string;
+  /** JSON of the file's `SentenceTiming`s; null for files made before they were kept. */
+  sentences: string | null;
+}
+
+/** An address a player reads an article's audio from while it is made. */
+export interface AudioStreamsTable {
+  /** 128 random bits: the address's only credential. */
+  id: string;
+  user_id: string;
+  article_id: string;
+  voice_id: string;
+  /** The `speak-article` job making the audio. */
+  job_id: string;
+  expires_at: string;
 }
 
 /** Characters synthesised per user and UTC day, for the daily allowance. */
@@ -46,6 +60,7 @@ declare module '../db/schema.ts' {
   interface Database {
     voice_settings: VoiceSettingsTable;
     audiofiles: AudiofilesTable;
+    audio_streams: AudioStreamsTable;
     speech_usage: SpeechUsageTable;
     speech_reservations: SpeechReservationsTable;
     voice_previews: VoicePreviewsTable;

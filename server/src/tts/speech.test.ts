@@ -6,9 +6,13 @@ import { join } from 'node:path';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { EspeakSynthesizer } from './espeak/synthesizer.ts';
 import { FliteSynthesizer } from './flite/synthesizer.ts';
-import { assembleSegments, mergeSegments, planSegments } from './mp3/segments.ts';
+import { chunkText, sentences } from './chunks.ts';
+import { JoinError, StreamJoiner, type KeptFrames } from './mp3/join.ts';
+import { STREAM_DELAY } from './mp3/segments.ts';
+import type { SpokenSentence } from './normalise/index.ts';
+import { SampleBudget } from './sample-budget.ts';
 import { SpeechWorkers } from './pool.ts';
-import { speak } from './speech.ts';
+import { speak, speakArticle } from './speech.ts';
 import type { Synthesizer } from './synthesizer.ts';
 
 const workers = new SpeechWorkers({ threads: 3, idleMs: 60_000 });
@@ -27,7 +31,8 @@ async function decode(mp3: Uint8Array): Promise<Float32Array> {
   const decoder = new MPEGDecoder();
   await decoder.ready;
   try {
-    return decoder.decode(mp3).channelData[0]!;
+    // Decoders cut no delay from these files, so the speech starts STREAM_DELAY samples in.
+    return decoder.decode(mp3).channelData[0]!.subarray(STREAM_DELAY);
   } finally {
     decoder.free();
   }
@@ -44,6 +49,14 @@ function snr(reference: Float32Array, decoded: Float32Array, from: number, to: n
   return 10 * Math.log10(signal / noise);
 }
 
+/** Mean squared difference of `decoded` from `reference` over [from, to). */
+function error(reference: Float32Array, decoded: Float32Array, from: number, to: number): number {
+  let sum = 0;
+  const end = Math.min(to, reference.length);
+  for (let i = Math.max(0, from); i < end; i++) sum += (reference[i]! - (decoded[i] ?? 0)) ** 2;
+  return sum / Math.max(1, end - Math.max(0, from));
+}
+
 function longestSilence(samples: Float32Array, from: number, to: number): number {
   let longest = 0;
   let run = 0;
@@ -54,14 +67,27 @@ function longestSilence(samples: Float32Array, from: number, to: number): number
   return longest;
 }
 
+/** Sentences of about equal length, each its own paragraph, as the speech of an article comes. */
+const asChunks = (chunks: string[]): SpokenSentence[][] =>
+  chunks.map((chunk, c) =>
+    sentences(chunk, 'en').map((text) => ({
+      paragraph: c,
+      text: text.trim(),
+      spoken: text.trim(),
+    })),
+  );
+
 describe('speaking chunks into one MP3', () => {
   const voices: [Synthesizer, string][] = [
     [synthesizer, 'en-us'],
     [flite, 'awb'],
   ];
   for (const [synthesizer, voice] of voices)
-    it(`decodes to the summed length of the chunks, with clean joins wherever the file was cut (${synthesizer.engine})`, async () => {
-      const pieces = await Promise.all(CHUNKS.map((c) => synthesizer.synthesize(c, voice)));
+    it(`sends the file in order as it is made, decoding to the chunks' speech with clean joins (${synthesizer.engine})`, async () => {
+      const chunks = asChunks(CHUNKS);
+      const pieces = await Promise.all(
+        chunks.map((c, i) => synthesizer.synthesize(chunkText(c, chunks[i + 1]?.[0]), voice)),
+      );
       const total = pieces.reduce((sum, p) => sum + p.length, 0);
       const reference = new Float32Array(total);
       const chunkJoins: number[] = [];
@@ -86,34 +112,32 @@ describe('speaking chunks into one MP3', () => {
         ),
       );
 
-      const spoken = await speak(CHUNKS, voice, synthesizer, workers);
-      assert.deepEqual(
-        spoken.chunkSamples,
-        pieces.map((p) => p.length),
+      const sent: Uint8Array[] = [];
+      const spoken = await speak(chunks, voice, synthesizer, workers, undefined, (bytes) =>
+        sent.push(bytes),
       );
-      assert.equal(spoken.seconds, total / synthesizer.sampleRate);
-
-      const decoded = await decode(spoken.mp3);
+      assert.ok(sent.length >= chunks.length, `sent in ${sent.length} parts`);
+      assert.deepEqual(Buffer.concat(sent), Buffer.from(spoken.mp3), 'the parts are the file');
       assert.ok(
-        Math.abs(decoded.length - total) / synthesizer.sampleRate < 0.05,
-        `decoded ${decoded.length}, spoken ${total}`,
+        (await decode(sent[0]!)).length > 0,
+        'the first part alone holds audio a player can decode',
       );
-
+      const decoded = await decode(spoken.mp3);
+      assert.equal(decoded.length + STREAM_DELAY, spoken.seconds * synthesizer.sampleRate);
+      assert.ok(
+        decoded.length - total < 1152,
+        `decoded ${decoded.length}, spoken ${total}: a frame of padding at most`,
+      );
       const overall = snr(reference, decoded, 0, total);
       assert.ok(overall > 15, `overall SNR ${overall.toFixed(1)} dB`);
-      const segmentJoins = planSegments(total, workers.size)
-        .slice(1)
-        .map((s) => s.inputStart + 4 * 576);
-      assert.ok(segmentJoins.length >= 2, 'the test text is long enough to be encoded in parts');
-      for (const join of segmentJoins) {
-        // A misplaced or corrupt frame at a splice shows as noise as loud as the signal.
-        const local = snr(reference, decoded, join - 2304, join + 2304);
-        assert.ok(
-          local > overall - 6,
-          `SNR ${local.toFixed(1)} dB at the splice at ${join}, ${overall.toFixed(1)} dB overall`,
-        );
-      }
+      const overallError = error(reference, decoded, 0, total);
       for (const join of chunkJoins) {
+        // A misplaced or corrupt frame at a splice shows as noise far above the codec's own.
+        const local = error(reference, decoded, join - 4608, join + 4608);
+        assert.ok(
+          local < 4 * overallError,
+          `error ${local.toExponential(2)} at the join at ${join}, ${overallError.toExponential(2)} overall`,
+        );
         const pause = longestSilence(decoded, join - 11025, join + 11025);
         assert.ok(
           pause <= naturalPause * 1.1,
@@ -122,29 +146,76 @@ describe('speaking chunks into one MP3', () => {
       }
     });
 
-  it('joins two neighbouring segments encoded as one in place of their own pieces', async () => {
-    const spoken = await synthesizer.synthesize(CHUNKS.join(' '), 'en-us');
-    const samples = new Int16Array(new SharedArrayBuffer(spoken.byteLength));
-    samples.set(spoken);
-    const segments = planSegments(samples.length, 4);
-    assert.equal(segments.length, 4, 'the test text is long enough for four parts');
-    const encode = (s: (typeof segments)[number]) =>
-      workers.run({
-        kind: 'encode',
-        parts: [samples.subarray(s.inputStart, s.inputEnd)],
-        sampleRate: synthesizer.sampleRate,
-        first: s.first,
-        count: s.count,
-      });
-    const kept = await Promise.all(segments.map(encode));
-    const reference = Float32Array.from(samples, (v) => v / 32768);
-    for (const at of [0, 2]) {
-      const pieces = [...kept];
-      pieces.splice(at, 2, await encode(mergeSegments(segments[at]!, segments[at + 1]!)));
-      const decoded = await decode(assembleSegments(pieces, samples.length));
-      assert.ok(Math.abs(decoded.length - samples.length) < 1152, `merged at ${at}: length`);
-      const quality = snr(reference, decoded, 0, samples.length);
-      assert.ok(quality > 15, `merged at ${at}: SNR ${quality.toFixed(1)} dB`);
+  it('refuses a piece the bit reservoir cannot take without changing what it joined, and joins the next', () => {
+    // One frame each, of 208 bytes with a 13-byte head; the data of the second cannot fit.
+    const piece = (data: number[]): KeptFrames => ({
+      heads: new Uint8Array(13 * data.length).fill(0xff),
+      data: new Uint8Array(data.reduce((sum, d) => sum + d, 0)).fill(7),
+      table: Int32Array.from(data.flatMap((d) => [208, 13, d, 0])),
+    });
+    const joiner = new StreamJoiner();
+    const first = joiner.add(piece([195, 100]));
+    assert.throws(
+      () => joiner.add(piece([300])),
+      (e: unknown) => e instanceof JoinError,
+    );
+    const rest = Buffer.concat([first, joiner.add(piece([190])), joiner.end()]);
+    assert.equal(rest.length, 3 * 208, 'the refused piece left nothing behind');
+    const again = new StreamJoiner();
+    assert.deepEqual(
+      rest,
+      Buffer.concat([again.add(piece([195, 100])), again.add(piece([190])), again.end()]),
+    );
+  });
+
+  it('times each sentence where its first words are heard in the decoded file', async () => {
+    // Sentences without commas: every long pause in the audio is a boundary between two.
+    const lines = [
+      'The storm reached the coast on Monday morning.',
+      'Fishing boats stayed in the harbour all week.',
+      'Schools in the valley closed their doors for two days.',
+      'The power came back to most homes by Thursday evening.',
+      'Farmers counted the damage to their fields and barns.',
+      'A new road will be built along the river next spring.',
+      'The town council met in the library to plan the repairs.',
+      'Volunteers brought food and blankets to the sports hall.',
+      'Engineers checked every bridge in the county for cracks.',
+      'The weather service expects a calm and dry weekend.',
+    ];
+    const text: SpokenSentence[] = [...lines, ...lines, ...lines].map((line, i) => ({
+      paragraph: Math.floor(i / 3),
+      text: line,
+      spoken: line,
+    }));
+    const spoken = await speakArticle(
+      { sentences: text, languageCode: 'en' },
+      'en-us',
+      { synthesizer, workers, samples: new SampleBudget(1e9) },
+      { user: 'reader', size: 1 },
+    );
+    assert.equal(spoken.sentences.length, text.length);
+    const decoded = await decode(spoken.mp3);
+    // Speech after a quiet stretch of at least 150 ms: where each sentence after the first begins.
+    const heard: number[] = [];
+    let quiet = 0;
+    for (let i = 0; i < decoded.length; i++) {
+      if (Math.abs(decoded[i]!) < 0.01) quiet++;
+      else {
+        if (quiet >= 0.15 * synthesizer.sampleRate && i > quiet) {
+          heard.push((i + STREAM_DELAY) / synthesizer.sampleRate);
+        }
+        quiet = 0;
+      }
+    }
+    assert.equal(heard.length, text.length - 1, 'one long pause between two sentences');
+    for (const index of [1, 2, 9, 17, 29]) {
+      const timed = spoken.sentences[index]!.start;
+      const actual = heard[index - 1]!;
+      assert.ok(
+        Math.abs(timed - actual) <= 0.15,
+        `sentence ${index} timed at ${timed.toFixed(3)} s, heard at ${actual.toFixed(3)} s`,
+      );
+      assert.equal(spoken.sentences[index]!.paragraph, Math.floor(index / 3));
     }
   });
 

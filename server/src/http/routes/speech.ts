@@ -1,16 +1,26 @@
 import {
+  audioStreamSchema,
   audiofileSchema,
   languageRefSchema,
+  sentenceTimingsSchema,
   languageSchema,
   text,
   voiceSchema,
 } from '@larkcast/contract';
 import type { FastifyInstance } from 'fastify';
-import { audioMessages, audiofilesOf, createAudiofile } from '../../tts/audiofiles.ts';
+import { Readable } from 'node:stream';
+import { audioStreamSource, sentenceTimings } from '../../tts/audio-streams.ts';
+import {
+  audioMessages,
+  audiofilesOf,
+  createAudiofile,
+  openAudioStream,
+} from '../../tts/audiofiles.ts';
 import { speechEngines } from '../../tts/engines.ts';
 import { withPreviews } from '../../tts/previews-store.ts';
 import { chooseVoice } from '../../tts/voice-choice.ts';
 import { currentUser } from '../auth.ts';
+import { isUnchanged } from '../conditional.ts';
 import { ApiError, errorSchema, messages } from '../errors.ts';
 import { articleIdParams } from '../validation.ts';
 
@@ -18,6 +28,11 @@ const failures = { 400: errorSchema, 401: errorSchema, 404: errorSchema };
 
 export default async function speechRoutes(app: FastifyInstance): Promise<void> {
   const { services } = app;
+  const mp3Body = {
+    type: 'object',
+    required: ['mimeType'],
+    properties: { mimeType: { type: 'string', maxLength: 100 } },
+  } as const;
 
   app.get<{ Querystring: { isActive?: 'true' | 'false' } }>(
     '/v1/languages',
@@ -69,11 +84,7 @@ export default async function speechRoutes(app: FastifyInstance): Promise<void> 
       preHandler: app.authenticate,
       schema: {
         params: articleIdParams,
-        body: {
-          type: 'object',
-          required: ['mimeType'],
-          properties: { mimeType: { type: 'string', maxLength: 100 } },
-        },
+        body: mp3Body,
         response: {
           200: audiofileSchema,
           ...failures,
@@ -109,6 +120,91 @@ export default async function speechRoutes(app: FastifyInstance): Promise<void> 
         .executeTakeFirst();
       if (!held) throw new ApiError(404, messages.articleNotFound);
       return (await audiofilesOf(services, [held.article_id])).get(held.article_id) ?? [];
+    },
+  );
+
+  app.post<{ Params: { articleId: string }; Body: { mimeType: string } }>(
+    '/v1/articles/:articleId/audio-streams',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        params: articleIdParams,
+        body: mp3Body,
+        response: {
+          201: audioStreamSchema,
+          ...failures,
+          409: errorSchema,
+          415: errorSchema,
+          422: errorSchema,
+          429: errorSchema,
+          500: errorSchema,
+        },
+      },
+    },
+    async (request, reply) => {
+      if (request.body.mimeType !== 'audio/mpeg') throw new ApiError(415, audioMessages.onlyMp3);
+      const stream = await openAudioStream(
+        services,
+        currentUser(request).id,
+        request.params.articleId,
+      );
+      return reply.code(201).send(stream);
+    },
+  );
+
+  // A media element sends no bearer header: the address itself is the credential (and is kept
+  // out of the logs), and it plays nothing but this audio.
+  app.get<{ Params: { streamId: string } }>(
+    '/v1/audio-streams/:streamId',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['streamId'],
+          properties: { streamId: { type: 'string', pattern: '^[A-Za-z0-9_-]{22}$' } },
+        },
+        response: { 400: errorSchema, 404: errorSchema, 500: errorSchema, 503: errorSchema },
+      },
+    },
+    async (request, reply) => {
+      const source = await audioStreamSource(services, request.params.streamId);
+      if ('stored' in source) return reply.redirect(source.stored, 302);
+      // A failure after the first bytes ends the connection without the chunked ending, so
+      // the player sees an error rather than a file that stops early.
+      return reply
+        .header('content-type', 'audio/mpeg')
+        .header('cache-control', 'no-store')
+        .send(Readable.from(source.live));
+    },
+  );
+
+  app.get<{ Params: { articleId: string; audiofileId: string } }>(
+    '/v1/articles/:articleId/audiofiles/:audiofileId/sentences',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        params: {
+          type: 'object',
+          required: ['articleId', 'audiofileId'],
+          properties: {
+            articleId: { type: 'string', maxLength: 64 },
+            audiofileId: { type: 'string', maxLength: 64 },
+          },
+        },
+        response: { 200: sentenceTimingsSchema, ...failures },
+      },
+    },
+    async (request, reply) => {
+      const { articleId, audiofileId } = request.params;
+      const timings = await sentenceTimings(
+        services,
+        currentUser(request).id,
+        articleId,
+        audiofileId,
+      );
+      // A file never changes, nor do its timings.
+      if (isUnchanged(request, reply, audiofileId)) return reply.code(304).send();
+      return timings;
     },
   );
 }

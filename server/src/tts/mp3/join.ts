@@ -62,66 +62,115 @@ export function keepFrames(bytes: Uint8Array, first: number, count: number | nul
   return { heads, data, table };
 }
 
-export function frameCount(pieces: KeptFrames[]): number {
-  return pieces.reduce((sum, p) => sum + p.table.length / FIELDS, 0);
+interface PendingFrame {
+  bytes: Uint8Array;
+  headLength: number;
+  /** Where its data area starts among the data areas of the whole stream, back to back. */
+  areaStart: number;
 }
 
 /**
- * One stream of the pieces' frames in order. The main data of every frame is laid out again,
- * each as early as the bit reservoir allows; JoinError when one does not fit.
+ * Joins pieces of frames into one stream as they come, in order. The main data of every frame is
+ * laid out again, each as early as the bit reservoir allows; a frame is handed out once no later
+ * frame's data can land in it.
  */
-export function joinFrames(pieces: KeptFrames[]): Uint8Array {
-  let total = 0;
-  for (const { table } of pieces) for (let i = 0; i < table.length; i += FIELDS) total += table[i]!;
-  const out = new Uint8Array(total);
-  // Positions in the output's data areas back to back, and where each frame's area lies in `out`.
-  const areaStarts: number[] = [];
-  const areaOffsets: number[] = [];
-  const areaLengths: number[] = [];
-  let byte = 0;
-  let area = 0;
-  for (const { table } of pieces) {
-    for (let i = 0; i < table.length; i += FIELDS) {
-      const [frameLength, headLength] = [table[i]!, table[i + 1]!];
-      areaStarts.push(area);
-      areaOffsets.push(byte + headLength);
-      areaLengths.push(frameLength - headLength);
-      byte += frameLength;
-      area += frameLength - headLength;
-    }
-  }
-  const put = (position: number, data: Uint8Array, fromFrame: number) => {
-    let index = fromFrame;
-    while (areaStarts[index]! > position) index--;
-    let written = 0;
-    while (written < data.length) {
-      const within = position + written - areaStarts[index]!;
-      const take = Math.min(areaLengths[index]! - within, data.length - written);
-      out.set(data.subarray(written, written + take), areaOffsets[index]! + within);
-      written += take;
-      index++;
-    }
-  };
-  let dataEnd = 0;
-  let index = 0;
-  for (const [piece, { heads, data, table }] of pieces.entries()) {
+export class StreamJoiner {
+  private readonly pending: PendingFrame[] = [];
+  private area = 0;
+  private dataEnd = 0;
+  private pieces = 0;
+
+  /** Adds a piece, answering the bytes now final; JoinError, with nothing added, when it does not fit. */
+  add(piece: KeptFrames): Uint8Array {
+    const index = this.pieces;
+    const starts = this.placements(piece, index);
+    const { heads, data, table } = piece;
     let headAt = 0;
     let dataAt = 0;
-    for (let i = 0; i < table.length; i += FIELDS, index++) {
-      const [headLength, dataLength, v1] = [table[i + 1]!, table[i + 2]!, table[i + 3] === 1];
-      const areaStart = areaStarts[index]!;
-      const start = Math.max(dataEnd, areaStart - (v1 ? 511 : 255));
-      if (start > areaStart || start + dataLength > areaStart + areaLengths[index]!) {
-        throw new JoinError(`frame ${index} does not fit the bit reservoir`, piece);
-      }
-      const headOffset = areaOffsets[index]! - headLength;
-      out.set(heads.subarray(headAt, headAt + headLength), headOffset);
-      writeMainDataBegin(out, headOffset + 4, areaStart - start, v1);
-      put(start, data.subarray(dataAt, dataAt + dataLength), index);
-      dataEnd = start + dataLength;
+    for (let i = 0; i < table.length; i += FIELDS) {
+      const [frameLength, headLength, dataLength, v1] = [
+        table[i]!,
+        table[i + 1]!,
+        table[i + 2]!,
+        table[i + 3] === 1,
+      ];
+      const frame = { bytes: new Uint8Array(frameLength), headLength, areaStart: this.area };
+      frame.bytes.set(heads.subarray(headAt, headAt + headLength));
+      const start = starts[i / FIELDS]!;
+      writeMainDataBegin(frame.bytes, 4, frame.areaStart - start, v1);
+      this.pending.push(frame);
+      this.area += frameLength - headLength;
+      this.put(start, data.subarray(dataAt, dataAt + dataLength));
+      this.dataEnd = start + dataLength;
       headAt += headLength;
       dataAt += dataLength;
     }
+    this.pieces++;
+    let done = 0;
+    while (
+      done < this.pending.length &&
+      this.pending[done]!.areaStart +
+        this.pending[done]!.bytes.length -
+        this.pending[done]!.headLength <=
+        this.dataEnd
+    ) {
+      done++;
+    }
+    return concat(this.pending.splice(0, done).map((f) => f.bytes));
+  }
+
+  /** The frames still held back. */
+  end(): Uint8Array {
+    return concat(this.pending.splice(0).map((f) => f.bytes));
+  }
+
+  private placements(piece: KeptFrames, index: number): number[] {
+    const starts: number[] = [];
+    let area = this.area;
+    let dataEnd = this.dataEnd;
+    const { table } = piece;
+    for (let i = 0; i < table.length; i += FIELDS) {
+      const [frameLength, headLength, dataLength, v1] = [
+        table[i]!,
+        table[i + 1]!,
+        table[i + 2]!,
+        table[i + 3] === 1,
+      ];
+      const start = Math.max(dataEnd, area - (v1 ? 511 : 255));
+      if (start > area || start + dataLength > area + frameLength - headLength) {
+        throw new JoinError(
+          `frame ${i / FIELDS} of piece ${index} does not fit the bit reservoir`,
+          index,
+        );
+      }
+      starts.push(start);
+      dataEnd = start + dataLength;
+      area += frameLength - headLength;
+    }
+    return starts;
+  }
+
+  private put(position: number, data: Uint8Array): void {
+    let index = this.pending.length - 1;
+    while (this.pending[index]!.areaStart > position) index--;
+    let written = 0;
+    while (written < data.length) {
+      const frame = this.pending[index]!;
+      const within = position + written - frame.areaStart;
+      const take = Math.min(frame.bytes.length - frame.headLength - within, data.length - written);
+      frame.bytes.set(data.subarray(written, written + take), frame.headLength + within);
+      written += take;
+      index++;
+    }
+  }
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
   }
   return out;
 }
