@@ -18,7 +18,7 @@ import {
 } from '../support/app.ts';
 import { startBackend, type Backend } from '../support/backend.ts';
 import { api, eventually } from '../support/api.ts';
-import { launchAudioBrowser, recordMediaElements, screenshot } from '../support/browser.ts';
+import { launchAudioBrowser, media, recordMediaElements, screenshot } from '../support/browser.ts';
 import { listenOnLoopback, startFixtureSite, type FixtureSite } from '../support/fixtureSite.ts';
 import { stopEverything } from '../../tools/test-env/running.mjs';
 import { ensureWebBuild } from '../support/webBuild.ts';
@@ -76,29 +76,6 @@ async function waitUntilExtracted(backend: Backend, token: string, count: number
   }
   assert.fail('The saved articles were not extracted in time');
 }
-
-interface MediaState {
-  time: number;
-  paused: boolean;
-  rate: number;
-  preservesPitch: boolean;
-  src: string;
-}
-
-const media = (tab: Page): Promise<MediaState | undefined> =>
-  tab.evaluate(() => {
-    const list = (window as unknown as { __media: HTMLMediaElement[] }).__media;
-    const last = list[list.length - 1];
-    return (
-      last && {
-        time: last.currentTime,
-        paused: last.paused,
-        rate: last.playbackRate,
-        preservesPitch: last.preservesPitch,
-        src: last.src,
-      }
-    );
-  });
 
 const row = articleRow;
 

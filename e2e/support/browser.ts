@@ -35,6 +35,30 @@ export async function recordMediaElements(context: BrowserContext): Promise<void
   });
 }
 
+export interface MediaState {
+  time: number;
+  paused: boolean;
+  rate: number;
+  preservesPitch: boolean;
+  src: string;
+}
+
+/** The last media element the page played, as it is now. */
+export const media = (tab: Page): Promise<MediaState | undefined> =>
+  tab.evaluate(() => {
+    const list = (window as unknown as { __media: HTMLMediaElement[] }).__media;
+    const last = list[list.length - 1];
+    return (
+      last && {
+        time: last.currentTime,
+        paused: last.paused,
+        rate: last.playbackRate,
+        preservesPitch: last.preservesPitch,
+        src: last.src,
+      }
+    );
+  });
+
 export type ColorScheme = 'light' | 'dark';
 
 /** A phone-sized page; page errors fail the journey through `errors`. */

@@ -42,6 +42,27 @@ describe('Article', () => {
     expect(screen.queryAllByTestId('Article-icon-favorited')).toHaveLength(count);
   });
 
+  it.each([
+    ['waiting', 0, 'Waiting to download'],
+    ['creating', 0, 'Creating audio...'],
+    ['downloading', 0.424, 'Downloading 42%'],
+  ] as const)('shows a %s download as its progress', async (phase, progress, text) => {
+    await render(withTheme('light', <Article {...props({ download: { phase, progress } })} />));
+    expect(screen.getByTestId('Article-Text-download')).toHaveTextContent(text);
+    expect(screen.queryByTestId('Article-Button-download')).toBeNull();
+  });
+
+  it('offers "Download" only when asked to, and a press on it opens nothing', async () => {
+    const onDownloadPress = jest.fn();
+    const shown = props({ download: 'idle', onDownloadPress });
+    const view = await render(withTheme('light', <Article {...shown} />));
+    await fireEvent.press(screen.getByTestId('Article-Button-download'));
+    expect(onDownloadPress).toHaveBeenCalledTimes(1);
+    expect(shown.onOpenUrl).not.toHaveBeenCalled();
+    await view.rerender(withTheme('light', <Article {...props({ download: null })} />));
+    expect(screen.queryByTestId('Article-Button-download')).toBeNull();
+  });
+
   it('shows title, source line, voice and duration', async () => {
     await render(withTheme('light', <Article {...props()} />));
     expect(screen.getByTestId('Article-title')).toHaveTextContent('Tides');

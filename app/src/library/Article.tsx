@@ -8,6 +8,7 @@ import { byTheme, type ResolvedTheme } from '../theme/resolvedTheme';
 import { Layout, Spacing } from '../theme/spacing';
 import { ThemedText } from '../theme/ThemedText';
 import { useResolvedTheme } from '../theme/UserThemeContext';
+import type { RowDownload } from '../store/downloads';
 import { durationLabel, sourceLine } from './articleText';
 import { useDragGuard } from './dragGuard';
 import { useSwipeTapGuard } from './SwipeableRow';
@@ -33,6 +34,9 @@ export interface ArticleProps {
   readingTime?: number | null;
   playlistItemCreatedAt?: string;
   textDirection: 'ltr' | 'rtl';
+  /** The row's download: "Download" while idle, its progress while it runs; null offers none. */
+  download?: RowDownload | 'idle' | null;
+  onDownloadPress?: () => void;
   onOpenUrl: () => void;
   onLongPress?: () => void;
   onPressOut?: () => void;
@@ -78,6 +82,49 @@ function PlayIcon({
       solid
       style={styles.playGlyph}
     />
+  );
+}
+
+export function rowDownloadText({ phase, progress }: RowDownload): string {
+  if (phase === 'waiting') return 'Waiting to download';
+  if (phase === 'creating') return 'Creating audio...';
+  return `Downloading ${Math.round(progress * 100)}%`;
+}
+
+function DownloadControl({
+  download,
+  color,
+  onPress,
+}: {
+  download: RowDownload | 'idle';
+  color: string;
+  onPress?: () => void;
+}) {
+  if (download !== 'idle') {
+    return (
+      <ThemedText
+        testID="Article-Text-download"
+        preset="footnote"
+        numberOfLines={1}
+        style={[styles.download, { color }]}
+      >
+        {rowDownloadText(download)}
+      </ThemedText>
+    );
+  }
+  return (
+    <Pressable
+      testID="Article-Button-download"
+      accessibilityRole="button"
+      accessibilityLabel="Download"
+      hitSlop={Spacing.micro}
+      onPress={onPress}
+      style={styles.download}
+    >
+      <ThemedText preset="footnoteEmphasized" style={[styles.underline, { color }]}>
+        Download
+      </ThemedText>
+    </Pressable>
   );
 }
 
@@ -157,6 +204,7 @@ function ArticleView(props: ArticleProps) {
             <ThemedText
               testID="Article-Text-voiceLabel"
               preset="footnote"
+              numberOfLines={1}
               style={[styles.voiceLabel, { color: footerColor }]}
             >
               {props.voiceLabel}
@@ -169,6 +217,13 @@ function ArticleView(props: ArticleProps) {
                 size={14}
                 color={byTheme(theme, Colors.white, Colors.black)}
                 style={styles.favorite}
+              />
+            ) : null}
+            {props.download ? (
+              <DownloadControl
+                download={props.download}
+                color={byTheme(theme, Colors.gray200, Colors.gray400)}
+                onPress={props.onDownloadPress}
               />
             ) : null}
           </View>
@@ -268,8 +323,9 @@ const styles = StyleSheet.create({
   rtlText: { writingDirection: 'rtl', textAlign: 'right' },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.micro },
   footerRtl: { flexDirection: 'row-reverse' },
-  voiceLabel: { marginHorizontal: Spacing.nano },
+  voiceLabel: { marginHorizontal: Spacing.nano, flexShrink: 1 },
   favorite: { marginHorizontal: Spacing.nano },
+  download: { marginLeft: Spacing.micro },
   image: { opacity: 0.9 },
   playCircle: {
     width: 32,

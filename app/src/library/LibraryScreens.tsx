@@ -15,6 +15,7 @@ import { AddArticleDialog, ButtonAddArticle } from './AddArticle';
 import { ArticleReader } from './ArticleReader';
 import { ContentView } from './ContentView';
 import { PlaylistContainer, type PlaylistContainerProps } from './PlaylistContainer';
+import { DownloadAll } from './DownloadAll';
 import { UndoNoticeContainer } from './UndoNotice';
 import { usePasteToAdd } from './usePasteToAdd';
 
@@ -32,12 +33,15 @@ function useListHeader(title: string, onAdd?: () => void) {
 interface ListScreenProps extends PlaylistContainerProps {
   title: string;
   onAdd?: () => void;
+  /** Drawn above the list. */
+  top?: React.ReactNode;
 }
 
-function ListScreen({ title, onAdd, ...flags }: ListScreenProps) {
+function ListScreen({ title, onAdd, top, ...flags }: ListScreenProps) {
   useListHeader(title, onAdd);
   return (
     <AppBackground>
+      {top}
       <InteractionManaged showActivityIndicator>
         <PlaylistContainer {...flags} />
       </InteractionManaged>
@@ -56,7 +60,7 @@ export function PlaylistScreen() {
   const openForm = React.useCallback(() => setAdding({ text: null }), []);
   return (
     <>
-      <ListScreen title="Playlist" onAdd={openForm} />
+      <ListScreen title="Playlist" onAdd={openForm} top={<DownloadAll />} />
       {adding ? <AddArticleDialog text={adding.text} onClose={() => setAdding(null)} /> : null}
     </>
   );

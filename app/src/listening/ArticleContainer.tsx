@@ -2,12 +2,6 @@ import React, { memo, useCallback, useContext, useEffect, useMemo, useRef, useSt
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import {
-  downloadArticleAudiofile,
-  fileExistsInCache,
-  getLocalFilePath,
-  LOCAL_CACHE_AUDIOFILES_PATH,
-} from '../cache';
-import {
   ALERT_ARTICLE_PLAY_DOWNLOAD_FAIL,
   ALERT_ARTICLE_PLAY_INTERNET_REQUIRED,
   ALERT_PLAYLIST_UPDATE_FAIL,
@@ -28,7 +22,14 @@ import { analytics } from '../platform/analytics';
 import { audioPlayer } from '../platform/audioPlayer';
 import { navigate, NetworkContext } from '../shell';
 import type { AppDispatch, AppState } from '../store';
-import { selectDownloadedAudiofiles, setDownloadedAudiofile } from '../store/audiofiles';
+import {
+  audiofileToPlay,
+  cacheAudiofile,
+  cachedCopyOf,
+  isAudiofileDownloaded,
+  languageNameOf,
+  selectDownloadedAudiofiles,
+} from '../store/audiofiles';
 import {
   createAudiofile,
   resetIsCreatingAudiofile,
@@ -52,7 +53,8 @@ import {
   type Article as ArticleRecord,
   type PlaylistItem,
 } from '../store/playlist';
-import { makeSelectedVoiceForLanguageName, type Voice } from '../store/voices';
+import { selectRowDownload, useDownloads } from '../store/downloads';
+import { makeSelectedVoiceForLanguageName } from '../store/voices';
 import { articleTrack } from './articleTrack';
 import { nextFrame } from './playerControls';
 import {
@@ -74,34 +76,6 @@ export interface ArticleContainerProps {
   onPressOut?: () => void;
 }
 
-const languageNameOf = (article: ArticleRecord) => article.language?.name ?? '';
-
-/** The article's file in the voice that applies to its language; it plays in no other voice. */
-function audiofileInVoice(
-  article: ArticleRecord,
-  voice: Voice | null | undefined,
-): Audiofile | undefined {
-  if (!languageNameOf(article) || !voice) return undefined;
-  return article.audiofiles.find((audiofile) => audiofile.voice?.id === voice.id);
-}
-
-export const isAudiofileDownloaded = (audiofile: Audiofile | undefined, downloaded: Audiofile[]) =>
-  Boolean(audiofile && downloaded.some((entry) => entry.id === audiofile.id));
-
-/**
- * The file a press plays: a downloaded one keeps playing after a voice change, as the change's
- * alert promises, until the cache is emptied; otherwise the file in the applicable voice.
- */
-export function audiofileToPlay(
-  article: ArticleRecord,
-  voice: Voice | null | undefined,
-  downloaded: Audiofile[],
-): Audiofile | undefined {
-  const inVoice = audiofileInVoice(article, voice);
-  if (isAudiofileDownloaded(inVoice, downloaded)) return inVoice;
-  return article.audiofiles.find((file) => isAudiofileDownloaded(file, downloaded)) ?? inVoice;
-}
-
 function ArticleContainerView(props: ArticleContainerProps) {
   const { article } = props.playlistItem;
   const dispatch = useDispatch<AppDispatch>();
@@ -118,6 +92,8 @@ function ArticleContainerView(props: ArticleContainerProps) {
     isAudiofileDownloaded(audiofileToUse, selectDownloadedAudiofiles(state)),
   );
   const playback = useSelector((state: AppState) => selectRowPlayback(state, article.id));
+  const rowDownload = useSelector((state: AppState) => selectRowDownload(state, article.id));
+  const downloads = useDownloads();
   const [row, setRow] = useState<RowState>(INITIAL_ROW_STATE);
   const updateRow = useCallback(
     (changes: Partial<RowState>) => setRow((current) => ({ ...current, ...changes })),
@@ -157,7 +133,7 @@ function ArticleContainerView(props: ArticleContainerProps) {
           audiofileUrl: audiofile.url,
         });
         dispatch(setIsDownloadingAudiofile());
-        return await downloadArticleAudiofile(audiofile.url, audiofile.filename);
+        return await cacheAudiofile(dispatch, audiofile);
       } catch (error) {
         updateRow({ isLoading: false, isDownloadingAudiofile: false });
         throw error;
@@ -190,12 +166,9 @@ function ArticleContainerView(props: ArticleContainerProps) {
         );
         return;
       }
-      const localUrl = getLocalFilePath(audiofile.filename, LOCAL_CACHE_AUDIOFILES_PATH);
-      // A record whose file has vanished from the cache would play a missing path: stream and download again instead.
-      const isDownloaded =
-        isAudiofileDownloaded(audiofile, selectDownloadedAudiofiles(state)) &&
-        (await fileExistsInCache(localUrl).catch(() => false));
-      if (!isDownloaded && !latest.current.isConnected) {
+      // A record whose file has vanished from the cache streams and downloads again instead.
+      const localUrl = await cachedCopyOf(audiofile, selectDownloadedAudiofiles(state));
+      if (!localUrl && !latest.current.isConnected) {
         alert(ALERT_TITLE_ERROR_NO_INTERNET, ALERT_ARTICLE_PLAY_INTERNET_REQUIRED);
         updateRow({ isActive: false, isLoading: false });
         return;
@@ -203,12 +176,10 @@ function ArticleContainerView(props: ArticleContainerProps) {
       updateRow({ isActive: true, isLoading: true });
       try {
         dispatch(resetPlaybackStatus());
-        const url = isDownloaded ? localUrl : audiofile.url;
-        dispatch(setTrack(articleTrack(current, audiofile, url), current.id));
+        dispatch(setTrack(articleTrack(current, audiofile, localUrl ?? audiofile.url), current.id));
         onHandedOver();
-        if (isDownloaded) return;
-        const fileUrl = await downloadAudiofile(audiofile);
-        if (fileUrl) dispatch(setDownloadedAudiofile(audiofile));
+        if (localUrl) return;
+        await downloadAudiofile(audiofile);
       } catch {
         updateRow({ isActive: false, isLoading: false });
         alert(ALERT_TITLE_ERROR, ALERT_ARTICLE_PLAY_DOWNLOAD_FAIL);
@@ -339,6 +310,10 @@ function ArticleContainerView(props: ArticleContainerProps) {
   );
   const onPressUpdate = useCallback(() => void handleOnPressUpdate(), [handleOnPressUpdate]);
   const articleId = article.id;
+  const onDownloadPress = useCallback(
+    () => downloads.download([articleId]),
+    [downloads, articleId],
+  );
   const onPressTryAgain = useCallback(
     () => void dispatch(retryPlaylistItem(articleId)),
     [dispatch, articleId],
@@ -391,6 +366,8 @@ function ArticleContainerView(props: ArticleContainerProps) {
           playlistItemCreatedAt={props.playlistItem.createdAt}
           listenTimeInSeconds={audiofileToUse?.length ?? 0}
           textDirection={textDirection(article)}
+          download={rowDownload ?? (isConnected && !isDownloaded ? 'idle' : null)}
+          onDownloadPress={onDownloadPress}
           onPlayPress={onPlayPress}
           onOpenUrl={onOpenUrl}
           onPressArticleIncompatible={onPressIncompatible}

@@ -265,3 +265,4 @@ export {
   voicesSelector,
   type VoicesState,
 } from './voices';
+export { resetDownloadError, selectDownloadError } from './downloads';

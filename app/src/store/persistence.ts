@@ -114,7 +114,7 @@ export function createPersistence({
   playlistEntries,
   articleContent,
 }: PersistenceOptions) {
-  const { player: _player, ...initialPersisted } = initialState;
+  const { player: _player, downloads: _downloads, ...initialPersisted } = initialState;
   const baseline: Record<string, unknown> = JSON.parse(
     JSON.stringify({
       ...initialPersisted,
@@ -184,7 +184,7 @@ export function createPersistence({
     key: PERSIST_KEY,
     version: PERSIST_VERSION,
     storage: guarded.storage,
-    blacklist: ['player', 'playlist'],
+    blacklist: ['player', 'playlist', 'downloads'],
     transforms: [withoutToken],
     throttle: WRITE_THROTTLE_MS,
     // No restore time-out: on a time-out redux-persist would start from the initial state and

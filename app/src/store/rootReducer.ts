@@ -2,6 +2,7 @@ import { combineReducers, type Reducer } from 'redux';
 
 import { audiofilesReducer } from './audiofiles';
 import { authReducer } from './auth/reducer';
+import { downloadsReducer } from './downloads/downloads';
 import { playerReducer } from './player/reducer';
 import { playlistReducer } from './playlist/reducer';
 import { userReducer } from './user/reducer';
@@ -14,6 +15,7 @@ const combined = combineReducers({
   playlist: playlistReducer,
   audiofiles: audiofilesReducer,
   voices: voicesReducer,
+  downloads: downloadsReducer,
 });
 
 export type AppState = ReturnType<typeof combined>;

@@ -42,11 +42,15 @@ export function createFakeFileSystem(documentDirectory = '/docs') {
         if (key === path || key.startsWith(`${path}/`)) nodes.delete(key);
       }
     },
-    async downloadFile(url, path) {
+    async downloadFile(url, path, options) {
       requireDirectory(parentOf(path));
       const answer = served.get(url);
       if (!answer) throw new Error(`Network request failed: ${url}`);
       if (answer.status >= 400) throw new HttpDownloadError(answer.status, url);
+      // Two chunks, as a stream of the body would report them.
+      const total = answer.body.length;
+      options?.onProgress?.({ bytesWritten: Math.floor(total / 2), totalBytes: total });
+      options?.onProgress?.({ bytesWritten: total, totalBytes: total });
       downloads.push({ url, path });
       nodes.set(path, { kind: 'file', content: answer.body });
       return { path };

@@ -3,12 +3,14 @@ import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import {
   resetCreateAudiofileError,
+  resetDownloadError,
   resetErrorPlaylist,
   resetErrorRequestPasswordToken,
   resetErrorUpdatePassword,
   resetSaveSelectedVoiceError,
   resetUserError,
   resetVoicesError,
+  selectDownloadError,
   selectErrorCreateAudiofile,
   selectErrorRequestResetPasswordToken,
   selectErrorUpdatePassword,
@@ -25,6 +27,7 @@ import { APIErrorAlert } from './APIErrorAlert';
 export const watchedErrors = [
   { select: selectUserErrorSaveSelectedVoice, clear: resetSaveSelectedVoiceError },
   { select: selectErrorCreateAudiofile, clear: resetCreateAudiofileError },
+  { select: selectDownloadError, clear: resetDownloadError },
   { select: selectErrorUpdatePassword, clear: resetErrorUpdatePassword },
   { select: selectErrorRequestResetPasswordToken, clear: resetErrorRequestPasswordToken },
   { select: selectPlaylistError, clear: resetErrorPlaylist },

@@ -1,1 +1,3 @@
 export * from './audiofiles';
+export * from './choice';
+export { cacheAudiofile, cachedCopyOf } from './offline';

@@ -1,0 +1,2 @@
+export * from './downloads';
+export { downloadsOf, useDownloads, type Downloads } from './runner';
