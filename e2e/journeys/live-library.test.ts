@@ -16,12 +16,21 @@ import {
   waitForText,
 } from '../support/app.ts';
 import { startBackend, type Backend } from '../support/backend.ts';
-import { launchBrowser, openPhone, screenshot } from '../support/browser.ts';
+import {
+  launchAudioBrowser,
+  media,
+  openPhone,
+  recordMediaElements,
+  screenshot,
+} from '../support/browser.ts';
 import { startFixtureSite, type FixtureSite } from '../support/fixtureSite.ts';
 import { ensureWebBuild } from '../support/webBuild.ts';
 
 const articleHtml = (title: string, words: string) =>
   `<!doctype html><html lang="en"><head><title>${title}</title></head><body><article><h1>${title}</h1>${`<p>${words} The lark sings high above the field while the sun rises over the hills and the village wakes up slowly.</p>`.repeat(12)}</article></body></html>`;
+
+// The downloaded voice label's green on the light theme.
+const GREEN = 'rgb(2, 128, 95)';
 
 interface Entry {
   article: { url: string; status: string };
@@ -49,7 +58,8 @@ describe('a library that keeps up', () => {
     [backend, site, browser] = await Promise.all([
       startBackend(),
       startFixtureSite(),
-      launchBrowser(),
+      // Audio plays from the device after a press, however long its checks take.
+      launchAudioBrowser(),
     ]);
   });
 
@@ -290,6 +300,64 @@ describe('a library that keeps up', () => {
     site.page('/later', articleHtml('Larks after all', 'Later.'));
     await press(page, 'ArticleEmptyFailed-Button-tryAgain');
     await articleRow(page, 'Larks after all').waitFor({ timeout: 30_000 });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('"Download all" caches every article without playing, and each plays after an offline reload', async () => {
+    const { email, token } = await createAccount(backend.url, 'downloads');
+    const titles = ['Swifts over the roofs', 'Terns at the harbour'];
+    for (const [n, title] of titles.entries()) {
+      site.page(`/birds-${n}`, articleHtml(title, `${title}.`));
+      await api(backend.url, '/v1/playlist/articles', {
+        method: 'POST',
+        token,
+        body: JSON.stringify({ articleUrl: `${site.url}/birds-${n}` }),
+      });
+      await finishedOnServer(backend, token, `${site.url}/birds-${n}`);
+    }
+    const { page, context, errors } = await openPhone(browser);
+    await recordMediaElements(context);
+    await logInThroughTheApp(page, backend.url, email, titles[1]);
+    const voiceColor = (title: string) =>
+      articleRow(page, title)
+        .locator('[data-testid="Article-Text-voiceLabel"]')
+        .evaluate((node) => getComputedStyle(node).color);
+
+    await screenshot(page, 'downloads-offered');
+    await press(page, 'Playlist-Button-downloadAll');
+    await waitForText(page, 'Downloading 1 of 2 articles');
+    await screenshot(page, 'downloads-running');
+    for (const title of titles) {
+      await eventually(
+        () => voiceColor(title),
+        (color) => color === GREEN,
+        `${title} is cached`,
+        90_000,
+      );
+    }
+    await byTestId(page, 'DownloadAll-progress').waitFor({ state: 'detached', timeout: 10_000 });
+    await screenshot(page, 'downloads-done');
+    assert.equal(await media(page), undefined, 'nothing played');
+
+    await context.setOffline(true);
+    await page.reload();
+    await waitForText(page, 'No internet connection, playing is limited', 20_000);
+    for (const title of titles) {
+      await articleRow(page, title).locator('[data-testid="Article-Button-play"]').click();
+      const started = await eventually(
+        () => media(page),
+        (state) => Boolean(state && !state.paused && state.src.startsWith('blob:')),
+        `${title} plays from the device`,
+      );
+      await eventually(
+        () => media(page),
+        (state) =>
+          Boolean(state && state.src === started?.src && state.time > (started?.time ?? 0) + 0.5),
+        `${title} advances offline`,
+      );
+    }
+    await screenshot(page, 'downloads-offline-playing');
     assert.deepEqual(errors, []);
     await context.close();
   });

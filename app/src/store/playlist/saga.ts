@@ -2,6 +2,7 @@ import { eventChannel, type EventChannel, type Task } from 'redux-saga';
 import {
   all,
   call,
+  cancel,
   delay,
   fork,
   getContext,
@@ -243,7 +244,11 @@ export function* offerArchiveUndo({ articleId }: ArticleAction) {
   yield* showUndo({ kind: 'archive', articleId });
   const { undo } = yield race({ undo: take(isUndoOf(articleId)), due: delay(windowMs) });
   yield* hideUndo(articleId);
-  if (!undo) return;
+  // A later archive may have cancelled this one's run, whose answer would then never come.
+  if (!undo) {
+    yield cancel(answered);
+    return;
+  }
   yield race({ answered: join(answered), gaveUp: delay(windowMs) });
   yield put(unArchivePlaylistItem(articleId));
 }
