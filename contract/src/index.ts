@@ -3,4 +3,5 @@
 export * from './articles.ts';
 export * from './fields.ts';
 export * from './playlist.ts';
+export * from './podcast-feed.ts';
 export * from './voices.ts';

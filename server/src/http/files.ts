@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { FILES_PREFIX, LocalFileStore, type FileStore } from '../storage/files.ts';
 import { S3FileStore } from '../storage/s3-files.ts';
@@ -40,24 +40,39 @@ export async function serveFiles(
   app.route<{ Params: { '*': string } }>({
     method: ['GET', 'HEAD'],
     url: `${FILES_PREFIX}*`,
-    handler: async (request, reply) => {
-      const header = (name: string) => {
-        const value = request.headers[name];
-        return typeof value === 'string' ? value : undefined;
-      };
-      const answer = await files.answer(request.params['*'], {
-        range: header('range'),
-        ifNoneMatch: header('if-none-match'),
-        ifModifiedSince: header('if-modified-since'),
-        headOnly: request.method === 'HEAD',
-      });
-      reply.headers(answer.headers);
-      if (answer.status === 404) return reply.status(404).send({ message: messages.notFound });
-      if (answer.status === 416) {
-        return reply.status(416).send({ message: 'Range Not Satisfiable' });
-      }
-      reply.header('cache-control', CACHE_CONTROL).status(answer.status);
-      return answer.body ? reply.send(answer.body) : reply.send();
-    },
+    handler: (request, reply) => sendStoredFile(request, reply, files, request.params['*']),
   });
+}
+
+/**
+ * A stored file as the answer to the request, from either store, with `Accept-Ranges`, 206 and
+ * 416, and revalidation; the same as under FILES_PREFIX, for routes that check who may have it.
+ */
+export async function sendStoredFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  files: FileStore,
+  key: string,
+  cacheControl = CACHE_CONTROL,
+): Promise<FastifyReply> {
+  if (files instanceof LocalFileStore) {
+    reply.header('cache-control', cacheControl);
+    return reply.sendFile(key, files.root, { cacheControl: false, acceptRanges: true });
+  }
+  if (!(files instanceof S3FileStore)) throw new Error('This file store cannot be served');
+  const header = (name: string) => {
+    const value = request.headers[name];
+    return typeof value === 'string' ? value : undefined;
+  };
+  const answer = await files.answer(key, {
+    range: header('range'),
+    ifNoneMatch: header('if-none-match'),
+    ifModifiedSince: header('if-modified-since'),
+    headOnly: request.method === 'HEAD',
+  });
+  reply.headers(answer.headers);
+  if (answer.status === 404) return reply.status(404).send({ message: messages.notFound });
+  if (answer.status === 416) return reply.status(416).send({ message: 'Range Not Satisfiable' });
+  reply.header('cache-control', cacheControl).status(answer.status);
+  return answer.body ? reply.send(answer.body) : reply.send();
 }

@@ -47,6 +47,8 @@ describe('security headers', () => {
       ['/v1/languages?isActive=true', '/v1/languages?[hidden]'],
       ['/v1/audio-streams/Zm9vYmFyYmF6cXV4MTIzNA', '/v1/audio-streams/[hidden]'],
       ['/v1/playlist', '/v1/playlist'],
+      ['/v1/feeds/Zm9vYmFyYmF6cXV1eA/podcast.rss', '/v1/feeds/[hidden]/podcast.rss'],
+      ['/v1/feeds/Zm9vYmFyYmF6cXV1eA/audio/1.mp3?x=1', '/v1/feeds/[hidden]/audio/1.mp3?[hidden]'],
     ];
     for (const [url, logged] of cases) assert.equal(addressForLogs(url), logged);
   });

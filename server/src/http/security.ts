@@ -60,12 +60,15 @@ export const SHARE_PATH = '/share';
 /**
  * A request address as logs may carry it: query strings (`/share?url=...`) and the text part of
  * a deep link (`/playlist/add/:id/:text`) name what a user reads, so they are left out; a stream
- * address (`/v1/audio-streams/:id`) is a credential.
+ * address (`/v1/audio-streams/:id`) and the secret of a podcast feed's address are credentials.
  */
 export function addressForLogs(url: string): string {
   const [path, query] = url.split('?', 2);
   const deepLink = /^(\/playlist\/add\/[^/]*|\/v1\/audio-streams)\/.+$/.exec(path);
-  return `${deepLink ? `${deepLink[1]}/[hidden]` : path}${query === undefined ? '' : '?[hidden]'}`;
+  const shown = deepLink
+    ? `${deepLink[1]}/[hidden]`
+    : path.replace(/^(\/v1\/feeds\/)[^/]*/, '$1[hidden]');
+  return `${shown}${query === undefined ? '' : '?[hidden]'}`;
 }
 
 interface LoggedRequest {

@@ -4,7 +4,7 @@ import { isoIn, isoNow } from '../clock.ts';
 import type { ArticleEnricher, ArticleDeletionHook, AudioLengthLoader } from '../extensions.ts';
 import { ApiError, messages } from '../http/errors.ts';
 import type { Services } from '../services.ts';
-import type { VoiceRecord } from './catalogue.ts';
+import type { LanguageRecord, VoiceRecord } from './catalogue.ts';
 import { speechEngines } from './engines.ts';
 import { withPreviews } from './previews-store.ts';
 import { speechSettings } from './settings.ts';
@@ -65,6 +65,8 @@ function utcDay(services: Services): string {
 
 // How long held characters stay held without renewal; a synthesis renews them while it runs.
 const RESERVATION_MS = 60_000;
+// Audio asked for ahead of time has nobody waiting to renew its hold: the job ends it.
+const QUEUED_RESERVATION_MS = 6 * 3_600_000;
 
 interface Reservation {
   id: string;
@@ -83,10 +85,12 @@ async function reserveCharacters(
   services: Services,
   userId: string,
   characters: number,
+  queued: boolean,
 ): Promise<Reservation> {
   const limit = speechSettings(services).dailyCharacters;
   const day = utcDay(services);
   const id = randomUUID();
+  const holdMs = queued ? QUEUED_RESERVATION_MS : RESERVATION_MS;
   const granted = await services.db.transaction().execute(async (trx) => {
     // Touching the day's usage row first makes one user's reservations wait for each other.
     await trx
@@ -121,12 +125,16 @@ async function reserveCharacters(
         user_id: userId,
         day,
         characters,
-        expires_at: isoIn(services.clock, RESERVATION_MS),
+        expires_at: isoIn(services.clock, holdMs),
       })
       .execute();
     return true;
   });
   if (!granted) throw new ApiError(429, audioMessages.allowanceUsed(limit));
+  const release = async () => {
+    await services.db.deleteFrom('speech_reservations').where('id', '=', id).execute();
+  };
+  if (queued) return { id, day, release };
   const renew = setInterval(() => {
     services.db
       .updateTable('speech_reservations')
@@ -143,9 +151,67 @@ async function reserveCharacters(
     day,
     async release() {
       clearInterval(renew);
-      await services.db.deleteFrom('speech_reservations').where('id', '=', id).execute();
+      await release();
     },
   };
+}
+
+/** The language and voice of the user's audio of an article; 422 when there is no voice. */
+export async function articleVoice(
+  services: Services,
+  userId: string,
+  languageCode: string | null,
+): Promise<{ language: LanguageRecord; voice: VoiceRecord }> {
+  const code = languageCode ?? services.config.defaultLanguage;
+  const language = (await speechEngines().catalogue()).find((l) => l.code === code);
+  const voice = language && (await voiceForLanguage(services, userId, language));
+  if (!language || !voice) {
+    const name =
+      new Intl.DisplayNames(['en'], { type: 'language', fallback: 'code' }).of(code) ?? code;
+    throw new ApiError(422, audioMessages.noVoice(name));
+  }
+  return { language, voice };
+}
+
+export interface SpeakableArticle {
+  id: string;
+  title: string;
+  html: string | null;
+}
+
+/**
+ * Holds the article's characters and asks for its synthesis, or joins the one already asked
+ * for, here or on another machine (whoever asked first is charged; this hold goes back). With
+ * `queued`, nobody waits: the hold lasts until the job counts it or gives up.
+ */
+export async function requestSynthesis(
+  services: Services,
+  userId: string,
+  article: SpeakableArticle,
+  { language, voice }: { language: LanguageRecord; voice: VoiceRecord },
+  queued = false,
+): Promise<{ jobId: string; release(): Promise<void> }> {
+  const { characters } = spokenText(article.title, article.html, language.code);
+  if (characters === 0) throw new ApiError(422, audioMessages.noText);
+  const reservation = await reserveCharacters(services, userId, characters, queued);
+  try {
+    const payload: SpeakArticle = {
+      articleId: article.id,
+      voiceId: voice.id,
+      languageCode: language.code,
+      userId,
+      charge: { reservationId: reservation.id, day: reservation.day },
+    };
+    const { id, joined } = await services.jobs.enqueueOrJoin(SPEAK_ARTICLE, payload, {
+      dedupeKey: liveAudioKey(article.id, voice.id),
+      maxAttempts: 3,
+    });
+    if (joined) await reservation.release();
+    return { jobId: id, release: () => reservation.release() };
+  } catch (error) {
+    await reservation.release();
+    throw error;
+  }
 }
 
 /** A synthesis under way: its job, and its answer once the file is stored. */
@@ -185,16 +251,8 @@ async function startAudiofile(
   if (article.status === 'failed') throw new ApiError(409, audioMessages.failed);
   if (article.status !== 'finished') throw new ApiError(409, audioMessages.notFinished);
 
-  const engines = speechEngines();
-  const code = article.language_code ?? services.config.defaultLanguage;
-  const languages = await engines.catalogue();
-  const language = languages.find((l) => l.code === code);
-  const voice = language && (await voiceForLanguage(services, userId, language));
-  if (!language || !voice) {
-    const name =
-      new Intl.DisplayNames(['en'], { type: 'language', fallback: 'code' }).of(code) ?? code;
-    throw new ApiError(422, audioMessages.noVoice(name));
-  }
+  const target = await articleVoice(services, userId, article.language_code);
+  const { voice } = target;
   const key = liveAudioKey(article.id, voice.id);
   const running = inFlight.get(key);
   if (running) return running;
@@ -204,48 +262,26 @@ async function startAudiofile(
     const existing = await storedAudiofile(services, article.id, voice.id);
     if (existing) return answerOf(existing);
 
-    const { characters } = spokenText(article.title, article.html, language.code);
-    if (characters === 0) throw new ApiError(422, audioMessages.noText);
-    const reservation = await reserveCharacters(services, userId, characters);
-    let job: { id: string; joined: boolean };
-    try {
-      const payload: SpeakArticle = {
-        articleId: article.id,
-        voiceId: voice.id,
-        languageCode: language.code,
-        userId,
-        charge: { reservationId: reservation.id, day: reservation.day },
-      };
-      // A synthesis of the same article and voice already asked for, here or on another
-      // machine, is joined; whoever asked first is charged.
-      job = await services.jobs.enqueueOrJoin(SPEAK_ARTICLE, payload, {
-        dedupeKey: key,
-        maxAttempts: 3,
-      });
-    } catch (error) {
-      await reservation.release();
-      throw error;
-    }
-    if (job.joined) await reservation.release();
+    const synthesis = await requestSynthesis(services, userId, article, target);
     // The characters stay held until the job ends, however soon the asking request is answered.
     const done = (async () => {
       try {
-        const ended = await services.jobs.waitFor(job.id, speechSettings(services).waitMs);
+        const ended = await services.jobs.waitFor(synthesis.jobId, speechSettings(services).waitMs);
         const row = await storedAudiofile(services, article.id, voice.id);
         if (row) return answerOf(row);
         if (!ended) throw new ApiError(503, audioMessages.stillMaking);
         services.logger.error(
-          { articleId: article.id, voiceId: voice.id, job: job.id, err: ended.last_error },
+          { articleId: article.id, voiceId: voice.id, job: synthesis.jobId, err: ended.last_error },
           'synthesis failed',
         );
         throw new ApiError(500, audioMessages.synthesisFailed);
       } finally {
-        await reservation.release();
+        await synthesis.release();
         inFlight.delete(key);
       }
     })();
     done.catch(() => undefined);
-    return { jobId: job.id, articleId: article.id, voiceId: voice.id, done };
+    return { jobId: synthesis.jobId, articleId: article.id, voiceId: voice.id, done };
   })();
   inFlight.set(key, work);
   work.then(

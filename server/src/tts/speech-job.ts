@@ -147,5 +147,13 @@ export function speakArticleJob(services: Services): JobKind<SpeakArticle> {
     leaseMs: 20_000,
     concurrency: speechJobConcurrency(),
     handler: (payload) => makeAudiofile(services, payload),
+    // Audio asked for ahead of time has no waiting request to give its held characters back.
+    async onGiveUp({ charge }) {
+      if (charge)
+        await services.db
+          .deleteFrom('speech_reservations')
+          .where('id', '=', charge.reservationId)
+          .execute();
+    },
   };
 }

@@ -10,6 +10,7 @@ import { m0008_job_groups } from './0008_job_groups.ts';
 import { m0009_article_summary_index } from './0009_article_summary_index.ts';
 import { m0010_listening_positions } from './0010_listening_positions.ts';
 import { m0011_article_search } from './0011_article_search.ts';
+import { m0012_podcast_feeds } from './0012_podcast_feeds.ts';
 import { m0013_audio_streams } from './0013_audio_streams.ts';
 import { m0014_shared_titles } from './0014_shared_titles.ts';
 import { m0015_playlist_versions } from './0015_playlist_versions.ts';
@@ -36,6 +37,7 @@ export const migrations: NamedMigration[] = [
   m0009_article_summary_index,
   m0010_listening_positions,
   m0011_article_search,
+  m0012_podcast_feeds,
   m0013_audio_streams,
   m0014_shared_titles,
   m0015_playlist_versions,

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import feedRoutes from '../../feed/routes.ts';
 import accountRoutes from './accounts.ts';
 import libraryRoutes from './library.ts';
 import liveRoutes from './live.ts';
@@ -12,4 +13,5 @@ export const routes: ((app: FastifyInstance) => Promise<void>)[] = [
   liveRoutes,
   libraryRoutes,
   speechRoutes,
+  feedRoutes,
 ];

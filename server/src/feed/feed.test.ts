@@ -1,0 +1,292 @@
+import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
+import { after, before, describe, it } from 'node:test';
+import Parser from 'rss-parser';
+import {
+  call,
+  engines,
+  eventually,
+  newUser,
+  startTestServer,
+  THREAD_START_MS,
+  type TestServer,
+} from '../test/harness.ts';
+import { articlePage } from '../test/site.ts';
+import { configureSpeech } from '../tts/settings.ts';
+import { feedMessages } from './routes.ts';
+
+process.env.TTS_THREADS ??= '2';
+
+interface Feed {
+  enabled: boolean;
+  createdAt: string | null;
+  url: string | null;
+}
+
+/** A plain GET as podcast apps make it: no token, only the address and the headers given. */
+function fetchRaw(url: string, headers: Record<string, string> = {}, method = 'GET') {
+  return new Promise<{
+    status: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: Buffer;
+  }>((resolve, reject) => {
+    httpRequest(url, { headers, method }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (c: Buffer) => chunks.push(c));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+      response.on('error', reject);
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+const parser = new Parser<Record<string, never>, { itunes?: { duration?: string } }>();
+
+const escapeHtml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+for (const engine of engines) {
+  describe(`podcast feed on ${engine}`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startTestServer(engine);
+    });
+    after(() => server.stop());
+
+    const saveArticle = async (token: string, title: string) => {
+      const saved = await call<{ id: string; article: { id: string } }>(
+        server.url,
+        'POST',
+        '/v1/playlist/articles',
+        {
+          token,
+          body: {
+            articleUrl: `https://news.example/${encodeURIComponent(title)}`,
+            documentHtml: articlePage(escapeHtml(title)),
+          },
+        },
+      );
+      assert.equal(saved.status, 201, JSON.stringify(saved.body));
+      await eventually(async () => {
+        const list = await call<{ id: string; article: { status: string } }[]>(
+          server.url,
+          'GET',
+          '/v1/playlist',
+          { token },
+        );
+        return list.body.find((i) => i.id === saved.body.id)?.article.status === 'finished';
+      }, THREAD_START_MS);
+      return { entryId: saved.body.id, articleId: saved.body.article.id };
+    };
+    const turnOn = async (token: string) => {
+      const answer = await call<Feed>(server.url, 'POST', '/v1/me/podcast-feed', { token });
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      assert.ok(answer.body.url);
+      return answer.body.url;
+    };
+    const episodes = async (url: string, count: number) =>
+      eventually(async () => {
+        const answer = await fetchRaw(url);
+        assert.equal(answer.status, 200);
+        const feed = await parser.parseString(answer.body.toString('utf8'));
+        return feed.items.length === count && { feed, answer };
+      }, THREAD_START_MS * 2);
+
+    it('lists the finished articles with their audio, made in the background, as a standard feed', async () => {
+      const user = await newUser(server.url);
+      const title = `Cats & dogs <together> "at last" 'tonight' — 🐈‍⬛🐕 שלום עולם مرحبا`;
+      const first = await saveArticle(user.token, title);
+      const played = await saveArticle(user.token, 'Harbour plans agreed');
+      const audio = await call<{ id: string; url: string; length: number }>(
+        server.url,
+        'POST',
+        `/v1/articles/${played.articleId}/audiofiles`,
+        { token: user.token, body: { mimeType: 'audio/mpeg' } },
+      );
+      assert.equal(audio.status, 200);
+
+      const state = await call<Feed>(server.url, 'GET', '/v1/me/podcast-feed', {
+        token: user.token,
+      });
+      assert.deepEqual(state.body, { enabled: false, createdAt: null, url: null });
+      const url = await turnOn(user.token);
+      assert.ok(url.startsWith(`${server.url}/v1/feeds/`), url);
+      assert.ok(!url.includes(user.token));
+      const secret = /\/v1\/feeds\/([^/]+)\//.exec(url)![1]!;
+      assert.ok(Buffer.from(secret, 'base64url').length >= 16, 'at least 128 bits');
+      const later = await call<Feed>(server.url, 'GET', '/v1/me/podcast-feed', {
+        token: user.token,
+      });
+      assert.equal(later.body.enabled, true);
+      assert.equal(later.body.url, null, 'the address is shown only when it is made');
+
+      // The article without audio gets it in the background; the feed lists both then.
+      const { feed, answer } = await episodes(url, 2);
+      assert.match(String(answer.headers['content-type']), /^application\/rss\+xml/);
+      assert.equal(answer.headers['x-robots-tag'], 'noindex');
+      assert.equal(feed.title, 'Larkcast');
+      const [newest, older] = feed.items;
+      assert.equal(newest!.title, 'Harbour plans agreed');
+      assert.equal(older!.title, title);
+      assert.equal(newest!.guid, `larkcast-entry-${played.entryId}`);
+      assert.equal(older!.guid, `larkcast-entry-${first.entryId}`);
+      for (const item of [newest!, older!]) {
+        assert.equal(item.enclosure?.type, 'audio/mpeg');
+        assert.ok(item.enclosure!.url.startsWith(`${url.replace(/podcast\.rss$/, '')}audio/`));
+        const file = await fetchRaw(item.enclosure!.url);
+        assert.equal(file.status, 200);
+        assert.equal(file.headers['content-type'], 'audio/mpeg');
+        assert.equal(Number(item.enclosure!.length), file.body.length, 'length in bytes');
+        assert.match(item.itunes?.duration ?? '', /^0:0\d:\d\d$/);
+        assert.ok(item.link?.startsWith('https://news.example/'), item.link);
+        assert.ok(!Number.isNaN(Date.parse(item.pubDate ?? '')));
+      }
+      const [m, s] = newest!.itunes!.duration!.split(':').slice(1).map(Number);
+      assert.ok(Math.abs(m! * 60 + s! - audio.body.length) <= 1, 'duration of the audio');
+      assert.equal((await fetchRaw(url)).body.toString(), answer.body.toString(), 'stable');
+    });
+
+    it('answers 304 to a client holding the feed, and ranges of an episode as podcast apps ask', async () => {
+      const user = await newUser(server.url);
+      await saveArticle(user.token, 'Ferry timetable');
+      const url = await turnOn(user.token);
+      const { answer, feed } = await episodes(url, 1);
+      const etag = String(answer.headers.etag);
+      const modified = String(answer.headers['last-modified']);
+      for (const headers of [{ 'if-none-match': etag }, { 'if-modified-since': modified }]) {
+        const again = await fetchRaw(url, headers);
+        assert.equal(again.status, 304, JSON.stringify(headers));
+        assert.equal(again.body.length, 0);
+      }
+      const before = new Date(Date.parse(modified) - 1000).toUTCString();
+      assert.equal((await fetchRaw(url, { 'if-modified-since': before })).status, 200);
+
+      server.clock.advance(5_000);
+      await saveArticle(user.token, 'Bridge works');
+      const { answer: changed } = await episodes(url, 2);
+      assert.notEqual(changed.headers.etag, etag);
+      assert.ok(Date.parse(String(changed.headers['last-modified'])) > Date.parse(modified));
+      assert.equal((await fetchRaw(url, { 'if-none-match': etag })).status, 200);
+      assert.equal((await fetchRaw(url, { 'if-modified-since': modified })).status, 200);
+
+      const enclosure = feed.items[0]!.enclosure!.url;
+      const whole = await fetchRaw(enclosure);
+      const size = whole.body.length;
+      assert.equal(whole.headers['accept-ranges'], 'bytes');
+      const cases: [string, number, string, Buffer | null][] = [
+        ['bytes=0-99', 206, `bytes 0-99/${size}`, whole.body.subarray(0, 100)],
+        [
+          `bytes=${size - 10}-`,
+          206,
+          `bytes ${size - 10}-${size - 1}/${size}`,
+          whole.body.subarray(-10),
+        ],
+        ['bytes=-50', 206, `bytes ${size - 50}-${size - 1}/${size}`, whole.body.subarray(-50)],
+        [`bytes=${size}-`, 416, `bytes */${size}`, null],
+      ];
+      for (const [range, status, contentRange, body] of cases) {
+        const part = await fetchRaw(enclosure, { range });
+        assert.equal(part.status, status, range);
+        assert.equal(part.headers['content-range'], contentRange, range);
+        if (body) assert.deepEqual(part.body, body, range);
+        else assert.equal(typeof JSON.parse(part.body.toString()).message, 'string');
+      }
+      const head = await fetchRaw(enclosure, {}, 'HEAD');
+      assert.equal(head.status, 200);
+      assert.equal(Number(head.headers['content-length']), size);
+    });
+
+    it('makes the audio within the daily allowance, the rest on a later day', async () => {
+      // Each test article has about 3,100 characters to speak.
+      configureSpeech(server.services, { dailyCharacters: 5000 });
+      try {
+        const user = await newUser(server.url);
+        await saveArticle(user.token, 'Market reopens');
+        await saveArticle(user.token, 'Library extends hours');
+        const url = await turnOn(user.token);
+        const { feed } = await episodes(url, 1);
+        assert.equal(
+          feed.items[0]!.title,
+          'Library extends hours',
+          'the top of the playlist first',
+        );
+        // Fetches while the allowance is used ask for nothing more.
+        await fetchRaw(url);
+        await new Promise((r) => setTimeout(r, 500));
+        assert.equal(
+          (await parser.parseString((await fetchRaw(url)).body.toString())).items.length,
+          1,
+        );
+        server.clock.advance(24 * 3600_000);
+        await episodes(url, 2);
+      } finally {
+        configureSpeech(server.services, { dailyCharacters: 300_000 });
+      }
+    });
+
+    it('opens nothing but the feed, and a reset or turning it off closes the old address', async () => {
+      const user = await newUser(server.url);
+      const other = await newUser(server.url);
+      await saveArticle(user.token, 'Station repainted');
+      const otherArticle = await saveArticle(other.token, 'Tram line opens');
+      const othersAudio = await call<{ id: string }>(
+        server.url,
+        'POST',
+        `/v1/articles/${otherArticle.articleId}/audiofiles`,
+        { token: other.token, body: { mimeType: 'audio/mpeg' } },
+      );
+      const oldUrl = await turnOn(user.token);
+      const { feed } = await episodes(oldUrl, 1);
+      const oldEnclosure = feed.items[0]!.enclosure!.url;
+      const secret = /\/v1\/feeds\/([^/]+)\//.exec(oldUrl)![1]!;
+      const base = oldUrl.replace(/podcast\.rss$/, '');
+
+      const refused: [string, number, string | null][] = [
+        [`${base}audio/${othersAudio.body.id}.mp3`, 404, feedMessages.unknownEpisode],
+        [`${base}audio/not-an-id.mp3`, 404, feedMessages.unknownEpisode],
+        [
+          `${server.url}/v1/feeds/${secret.slice(0, -1)}A/podcast.rss`,
+          404,
+          feedMessages.unknownFeed,
+        ],
+        [`${server.url}/v1/feeds/${user.token}/podcast.rss`, 404, feedMessages.unknownFeed],
+        [`${server.url}/v1/feeds/%00/podcast.rss`, 404, feedMessages.unknownFeed],
+        [`${server.url}/v1/feeds/${'x'.repeat(5000)}/podcast.rss`, 414, null],
+      ];
+      for (const [address, status, message] of refused) {
+        const answer = await fetchRaw(address);
+        assert.equal(answer.status, status, address.slice(0, 200));
+        const body = JSON.parse(answer.body.toString()) as { message: unknown };
+        if (message) assert.equal(body.message, message);
+        else assert.equal(typeof body.message, 'string');
+      }
+      // The secret is no bearer token.
+      assert.equal((await call(server.url, 'GET', '/v1/playlist', { token: secret })).status, 401);
+      assert.equal((await call(server.url, 'GET', '/v1/me/podcast-feed')).status, 401);
+
+      const newUrl = await turnOn(user.token);
+      assert.notEqual(newUrl, oldUrl);
+      for (const address of [oldUrl, oldEnclosure]) {
+        const gone = await fetchRaw(address);
+        assert.equal(gone.status, 404, address);
+        assert.equal(typeof JSON.parse(gone.body.toString()).message, 'string');
+      }
+      assert.equal((await episodes(newUrl, 1)).feed.items[0]!.title, 'Station repainted');
+
+      const off = await call(server.url, 'DELETE', '/v1/me/podcast-feed', { token: user.token });
+      assert.equal(off.status, 204);
+      assert.equal((await fetchRaw(newUrl)).status, 404);
+      const state = await call<Feed>(server.url, 'GET', '/v1/me/podcast-feed', {
+        token: user.token,
+      });
+      assert.equal(state.body.enabled, false);
+    });
+  });
+}
