@@ -160,7 +160,11 @@ for (const engine of engines) {
       const { answer, feed } = await episodes(url, 1);
       const etag = String(answer.headers.etag);
       const modified = String(answer.headers['last-modified']);
-      for (const headers of [{ 'if-none-match': etag }, { 'if-modified-since': modified }]) {
+      const held: Record<string, string>[] = [
+        { 'if-none-match': etag },
+        { 'if-modified-since': modified },
+      ];
+      for (const headers of held) {
         const again = await fetchRaw(url, headers);
         assert.equal(again.status, 304, JSON.stringify(headers));
         assert.equal(again.body.length, 0);
