@@ -37,6 +37,7 @@ export const featherGlyphs = {
   'message-square': 61854,
   moon: 61863,
   package: 61872,
+  rss: 61901,
   settings: 61907,
   sun: 61927,
   'trash-2': 61942,

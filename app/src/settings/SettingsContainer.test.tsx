@@ -125,11 +125,11 @@ describe('SettingsContainer', () => {
 
   it('measures the cache and fetches the user again on every return to the screen', async () => {
     const { emit, requests } = await renderSettings();
-    expect(requests).toEqual(['get /v1/me']);
+    expect(requests).toEqual(['get /v1/me/podcast-feed', 'get /v1/me']);
     files.writeFile(`${LOCAL_CACHE_AUDIOFILES_PATH}/a1.mp3`, 'x'.repeat(250_000));
     await emit('focus');
     expect(valueOf('clear-cache')).toBe('0.25 mb');
-    expect(requests).toEqual(['get /v1/me', 'get /v1/me']);
+    expect(requests).toEqual(['get /v1/me/podcast-feed', 'get /v1/me', 'get /v1/me']);
   });
 
   it('forgets the downloaded files, then empties both caches and measures again', async () => {

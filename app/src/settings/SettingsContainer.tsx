@@ -34,6 +34,7 @@ import { Spacing } from '../theme/spacing';
 import { ThemedText } from '../theme/ThemedText';
 import { useResolvedTheme } from '../theme/UserThemeContext';
 import { CustomSectionList } from './CustomSectionList';
+import { PodcastFeedRow } from './PodcastFeedRow';
 import { settingsSections, supportUrl, versionLine } from './settingsSections';
 import { whenIdle } from './whenIdle';
 
@@ -169,6 +170,7 @@ export function SettingsContainerComponent({
 
   const footer = (
     <View>
+      <PodcastFeedRow />
       <ThemedText
         preset="footnote"
         style={[styles.version, { color: byTheme(theme, Colors.gray100, Colors.gray400) }]}
