@@ -133,6 +133,12 @@ const endpoints: Endpoint[] = [
     valid: () => ({ mimeType: 'audio/mpeg' }),
   },
   { method: 'GET', path: '/v1/articles/:id/audiofiles', auth: true },
+  { method: 'GET', path: '/v1/me/podcast-feed', auth: true },
+  { method: 'POST', path: '/v1/me/podcast-feed', auth: true },
+  { method: 'DELETE', path: '/v1/me/podcast-feed', auth: true },
+  // A feed's secret stands where the id is: neither an id nor anything else opens a feed.
+  { method: 'GET', path: '/v1/feeds/:id/podcast.rss', auth: false },
+  { method: 'GET', path: '/v1/feeds/:id/audio/episode.mp3', auth: false },
 ];
 
 const samples: Record<string, unknown> = {

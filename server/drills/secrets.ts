@@ -7,6 +7,8 @@ const findings = new Findings();
 const dataDir = await tempDir('secrets');
 const server = await spawnServer(drillEnv(dataDir, { LOG_LEVEL: 'trace' }));
 const secrets = new Set<string>();
+/** Credentials that are an address by design (a podcast feed's): kept out of the logs only. */
+const addressSecrets = new Set<string>();
 const answers: Answer[] = [];
 const reading = ['https://example.com/a-page-someone-reads', 'A title only its reader knows'];
 const paths: string[] = [];
@@ -60,6 +62,14 @@ try {
     body: { mimeType: 'audio/mpeg' },
   });
   await step('GET', '/v1/playlist', { token });
+  const feed = await call<{ url: string }>(server.url, 'POST', '/v1/me/podcast-feed', { token });
+  const feedSecret = /\/v1\/feeds\/([^/]+)\//.exec(feed.body.url ?? '')?.[1] ?? '';
+  findings.check(feedSecret !== '', 'the podcast feed was turned on');
+  addressSecrets.add(feedSecret);
+  const rss = await call<string>(server.url, 'GET', new URL(feed.body.url).pathname);
+  findings.check(rss.status === 200, 'the podcast feed answered');
+  const enclosure = /url="([^"]+)"/.exec(String(rss.body))?.[1];
+  if (enclosure) await call(server.url, 'GET', new URL(enclosure).pathname);
   // What a user reads reaches the server in a shared address and a deep link's text.
   await call(server.url, 'GET', `/share?url=${encodeURIComponent(reading[0])}&title=x`);
   await call(
@@ -112,6 +122,10 @@ findings.check(
 );
 findings.figure('secrets looked for', secrets.size);
 findings.check(leaks(lines).length === 0, `no secret in a log line (${leaks(lines).length} found)`);
+findings.check(
+  [...addressSecrets].every((s) => s && !lines.some((l) => l.includes(s))),
+  "no podcast feed's secret in a log line",
+);
 const readingLogged = reading.filter((r) =>
   lines.some((l) => l.includes(r) || l.includes(encodeURIComponent(r))),
 );

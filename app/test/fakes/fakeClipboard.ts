@@ -1,4 +1,4 @@
-import type { Clipboard } from '../../src/platform/clipboard';
+import type { Clipboard } from '../../src/platform/clipboard/types';
 
 /** A clipboard that keeps what was copied, and can refuse as a browser without permission does. */
 export function createFakeClipboard() {
