@@ -6,6 +6,7 @@ import {
   eventually,
   newUser,
   startTestServer,
+  THREAD_START_MS,
   type TestServer,
 } from '../test/harness.ts';
 import { articlePage, html, startSite } from '../test/site.ts';
@@ -58,7 +59,7 @@ for (const engine of engines) {
       eventually(async () => {
         const item = (await playlist(token)).find((i) => i.article.id === articleId);
         return item && ['finished', 'failed'].includes(item.article.status) ? item : undefined;
-      });
+      }, THREAD_START_MS);
 
     it('saves a page, extracts it in the background, and shares it between users', async () => {
       const ada = await newUser(server.url);
