@@ -1,6 +1,7 @@
 import { spyOnNavigation } from '../../../test/account/navigatorSpy';
 import { nodeHttpAdapter } from '../../../test/server/nodeHttpAdapter';
 import { startLocalServer, type LocalServer } from '../../../test/server/localServer';
+import { playlistItem, wholePlaylist } from '../../../test/store/playlistItems';
 import { waitUntil } from '../../../test/store/waitForState';
 import { apiClient } from '../../api/apiClient';
 import type { createFakeFileSystem } from '../../../test/fakes/fakeFileSystem';
@@ -14,6 +15,8 @@ import {
 import { analytics } from '../../platform/analytics';
 import {
   credentialOptions,
+  deleteArticleFromPlaylist,
+  GET_PLAYLIST_SUCCESS,
   rootReducer,
   setAuthToken,
   setIsCreatingAudiofile,
@@ -116,6 +119,25 @@ describe('logout', () => {
     expect(navigation.destinations()).toEqual([['Onboarding']]);
     await waitUntil(() => secure.entries.size === 0);
     expect(server.requests.map((r) => [r.method, r.path, r.headers.authorization])).toEqual([
+      ['DELETE', '/v1/auth', 'Bearer token-1'],
+    ]);
+  });
+
+  it('sends a delete waiting for its undo before the session ends', async () => {
+    await signedInWithData();
+    store.dispatch({
+      type: GET_PLAYLIST_SUCCESS,
+      payload: { data: wholePlaylist([playlistItem('a1')]), status: 200, headers: {} },
+      request: { method: 'get', url: 'v1/playlist/entries' },
+    });
+    store.dispatch(deleteArticleFromPlaylist('a1'));
+
+    await runLogout(store.dispatch);
+
+    const deletes = () => server.requests.filter((r) => r.method === 'DELETE');
+    await waitUntil(() => deletes().length === 2);
+    expect(deletes().map((r) => [r.method, r.path, r.headers.authorization])).toEqual([
+      ['DELETE', '/v1/playlist/articles/a1?entry=item-a1', 'Bearer token-1'],
       ['DELETE', '/v1/auth', 'Bearer token-1'],
     ]);
   });

@@ -11,7 +11,7 @@ import { articleContent, persistor } from '../../store';
 import { resetAudiofilesState } from '../../store/audiofiles';
 import { getToken, resetAuthState, resetToken } from '../../store/auth';
 import { resetPlayerState } from '../../store/player';
-import { resetPlaylistState } from '../../store/playlist';
+import { resetPlaylistState, sendHeldDeletes } from '../../store/playlist';
 import { resetUserState } from '../../store/user';
 import { resetDownloadedVoices, resetVoicesState } from '../../store/voices';
 import { HAS_RUN_BEFORE_KEY } from '../startup/startupRouting';
@@ -40,6 +40,8 @@ async function removeDirectory(path: string): Promise<void> {
 
 /** Wipes the sign-in and every local copy of the user's data, then shows the onboarding. */
 export async function runLogout(dispatch: Dispatch): Promise<void> {
+  // While the session still holds: a delete waiting for its undo window goes now.
+  dispatch(sendHeldDeletes());
   dispatch(resetAudiofilesState());
   dispatch(resetDownloadedVoices());
   await attempt(() => removeDirectory(LOCAL_CACHE_AUDIOFILES_PATH));

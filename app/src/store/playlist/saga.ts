@@ -222,8 +222,9 @@ export function* sendStoredDeletes() {
   for (const { articleId, entryId } of stored) {
     try {
       yield call(api.deleteArticleFromPlaylist, articleId, entryId);
-    } catch {
-      // Refused or unreachable: the entry stays, as the server still lists it.
+    } catch (error) {
+      // Unreachable: the next start tries again. Refused: the entry stays, as the server lists it.
+      if (!(error as { response?: unknown }).response) continue;
     }
     yield call(keep, pending.remove(articleId));
   }
