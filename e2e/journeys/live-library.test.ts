@@ -75,17 +75,19 @@ describe('a library that keeps up', () => {
 
     const release = site.hold('/slow-larks');
     const url = `${site.url}/slow-larks`;
-    // Added elsewhere (another device) with the title its share gave: both tabs learn of it
-    // without a refresh, and tell the pending row by that title and the page's host.
-    await api(backend.url, '/v1/playlist/articles', {
-      method: 'POST',
-      token,
-      body: JSON.stringify({ articleUrl: url, title: 'Larks, as the share named them' }),
-    });
+    // Shared to the app in one tab, as a share target or bookmarklet sends it, with the page's
+    // title: the other tab learns of it without a refresh, and both tell the pending row by that
+    // title and the page's host.
+    const title = 'Larks, as the share named them';
+    await page.goto(
+      `${backend.url}/share?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`,
+    );
+    await waitForText(page, 'Article is added to your playlist!');
+    await press(page, 'ShareModal-Button-close');
     for (const tab of [page, second]) {
       await tab.getByText('Processing article...').first().waitFor({ timeout: 10_000 });
       const pageTitle = byTestId(tab, 'ArticleEmptyProcessing-pageTitle');
-      assert.equal(await pageTitle.textContent(), 'Larks, as the share named them');
+      assert.equal(await pageTitle.textContent(), title);
       const host = await byTestId(tab, 'ArticleEmptyProcessing-host').textContent();
       assert.equal(host, new URL(site.url).hostname);
     }
