@@ -65,14 +65,17 @@ const themedStyles = createThemedStyles((theme: ResolvedTheme) => ({
   rightGlyph: { color: byTheme(theme, Colors.gray500, Colors.gray) },
 }));
 
+/** The coloured square a settings row's glyph sits on. */
+export const badgeStyle = {
+  width: 28,
+  height: 28,
+  borderRadius: Layout.borderRadius.small,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 const styles = StyleSheet.create({
-  badge: {
-    width: 28,
-    height: 28,
-    borderRadius: Layout.borderRadius.small,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  badge: badgeStyle,
   selectedTitle: { color: Colors.white },
   selectedSubtitle: { color: 'rgba(255, 255, 255, 0.7)' },
   right: { flexDirection: 'row', alignItems: 'center', gap: Spacing.micro },

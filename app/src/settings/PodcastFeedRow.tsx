@@ -13,9 +13,10 @@ import { clipboard } from '../platform/clipboard';
 import type { AppDispatch } from '../store';
 import { Colors } from '../theme/colors';
 import { byTheme } from '../theme/resolvedTheme';
-import { Layout, Spacing } from '../theme/spacing';
+import { Spacing } from '../theme/spacing';
 import { ThemedText } from '../theme/ThemedText';
 import { useResolvedTheme } from '../theme/UserThemeContext';
+import { badgeStyle } from './CustomSectionList';
 import { getPodcastFeed, newPodcastFeedAddress, turnOffPodcastFeed } from './podcastFeed';
 
 export const PODCAST_FEED_TEXTS = {
@@ -218,13 +219,7 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.default,
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: Spacing.small },
-  badge: {
-    width: 28,
-    height: 28,
-    borderRadius: Layout.borderRadius.small,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  badge: badgeStyle,
   address: { fontFamily: 'monospace' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Spacing.small },
   start: { alignSelf: 'flex-start' },

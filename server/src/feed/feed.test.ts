@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import Parser from 'rss-parser';
 import {
   call,
+  download,
   engines,
   eventually,
   newUser,
@@ -21,30 +21,6 @@ interface Feed {
   enabled: boolean;
   createdAt: string | null;
   url: string | null;
-}
-
-/** A plain GET as podcast apps make it: no token, only the address and the headers given. */
-function fetchRaw(url: string, headers: Record<string, string> = {}, method = 'GET') {
-  return new Promise<{
-    status: number;
-    headers: Record<string, string | string[] | undefined>;
-    body: Buffer;
-  }>((resolve, reject) => {
-    httpRequest(url, { headers, method }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (c: Buffer) => chunks.push(c));
-      response.on('end', () =>
-        resolve({
-          status: response.statusCode ?? 0,
-          headers: response.headers,
-          body: Buffer.concat(chunks),
-        }),
-      );
-      response.on('error', reject);
-    })
-      .on('error', reject)
-      .end();
-  });
 }
 
 const parser = new Parser<Record<string, never>, { itunes?: { duration?: string } }>();
@@ -93,7 +69,7 @@ for (const engine of engines) {
     };
     const episodes = async (url: string, count: number) =>
       eventually(async () => {
-        const answer = await fetchRaw(url);
+        const answer = await download(url);
         assert.equal(answer.status, 200);
         const feed = await parser.parseString(answer.body.toString('utf8'));
         return feed.items.length === count && { feed, answer };
@@ -140,7 +116,7 @@ for (const engine of engines) {
       for (const item of [newest!, older!]) {
         assert.equal(item.enclosure?.type, 'audio/mpeg');
         assert.ok(item.enclosure!.url.startsWith(`${url.replace(/podcast\.rss$/, '')}audio/`));
-        const file = await fetchRaw(item.enclosure!.url);
+        const file = await download(item.enclosure!.url);
         assert.equal(file.status, 200);
         assert.equal(file.headers['content-type'], 'audio/mpeg');
         assert.equal(Number(item.enclosure!.length), file.body.length, 'length in bytes');
@@ -150,7 +126,7 @@ for (const engine of engines) {
       }
       const [m, s] = newest!.itunes!.duration!.split(':').slice(1).map(Number);
       assert.ok(Math.abs(m! * 60 + s! - audio.body.length) <= 1, 'duration of the audio');
-      assert.equal((await fetchRaw(url)).body.toString(), answer.body.toString(), 'stable');
+      assert.equal((await download(url)).body.toString(), answer.body.toString(), 'stable');
     });
 
     it('answers 304 to a client holding the feed, and ranges of an episode as podcast apps ask', async () => {
@@ -165,23 +141,23 @@ for (const engine of engines) {
         { 'if-modified-since': modified },
       ];
       for (const headers of held) {
-        const again = await fetchRaw(url, headers);
+        const again = await download(url, headers);
         assert.equal(again.status, 304, JSON.stringify(headers));
         assert.equal(again.body.length, 0);
       }
       const before = new Date(Date.parse(modified) - 1000).toUTCString();
-      assert.equal((await fetchRaw(url, { 'if-modified-since': before })).status, 200);
+      assert.equal((await download(url, { 'if-modified-since': before })).status, 200);
 
       server.clock.advance(5_000);
       await saveArticle(user.token, 'Bridge works');
       const { answer: changed } = await episodes(url, 2);
       assert.notEqual(changed.headers.etag, etag);
       assert.ok(Date.parse(String(changed.headers['last-modified'])) > Date.parse(modified));
-      assert.equal((await fetchRaw(url, { 'if-none-match': etag })).status, 200);
-      assert.equal((await fetchRaw(url, { 'if-modified-since': modified })).status, 200);
+      assert.equal((await download(url, { 'if-none-match': etag })).status, 200);
+      assert.equal((await download(url, { 'if-modified-since': modified })).status, 200);
 
       const enclosure = feed.items[0]!.enclosure!.url;
-      const whole = await fetchRaw(enclosure);
+      const whole = await download(enclosure);
       const size = whole.body.length;
       assert.equal(whole.headers['accept-ranges'], 'bytes');
       const cases: [string, number, string, Buffer | null][] = [
@@ -196,13 +172,13 @@ for (const engine of engines) {
         [`bytes=${size}-`, 416, `bytes */${size}`, null],
       ];
       for (const [range, status, contentRange, body] of cases) {
-        const part = await fetchRaw(enclosure, { range });
+        const part = await download(enclosure, { range });
         assert.equal(part.status, status, range);
         assert.equal(part.headers['content-range'], contentRange, range);
         if (body) assert.deepEqual(part.body, body, range);
         else assert.equal(typeof JSON.parse(part.body.toString()).message, 'string');
       }
-      const head = await fetchRaw(enclosure, {}, 'HEAD');
+      const head = await download(enclosure, {}, 'HEAD');
       assert.equal(head.status, 200);
       assert.equal(Number(head.headers['content-length']), size);
     });
@@ -222,10 +198,10 @@ for (const engine of engines) {
           'the top of the playlist first',
         );
         // Fetches while the allowance is used ask for nothing more.
-        await fetchRaw(url);
+        await download(url);
         await new Promise((r) => setTimeout(r, 500));
         assert.equal(
-          (await parser.parseString((await fetchRaw(url)).body.toString())).items.length,
+          (await parser.parseString((await download(url)).body.toString())).items.length,
           1,
         );
         server.clock.advance(24 * 3600_000);
@@ -265,7 +241,7 @@ for (const engine of engines) {
         [`${server.url}/v1/feeds/${'x'.repeat(5000)}/podcast.rss`, 414, null],
       ];
       for (const [address, status, message] of refused) {
-        const answer = await fetchRaw(address);
+        const answer = await download(address);
         assert.equal(answer.status, status, address.slice(0, 200));
         const body = JSON.parse(answer.body.toString()) as { message: unknown };
         if (message) assert.equal(body.message, message);
@@ -278,7 +254,7 @@ for (const engine of engines) {
       const newUrl = await turnOn(user.token);
       assert.notEqual(newUrl, oldUrl);
       for (const address of [oldUrl, oldEnclosure]) {
-        const gone = await fetchRaw(address);
+        const gone = await download(address);
         assert.equal(gone.status, 404, address);
         assert.equal(typeof JSON.parse(gone.body.toString()).message, 'string');
       }
@@ -286,7 +262,7 @@ for (const engine of engines) {
 
       const off = await call(server.url, 'DELETE', '/v1/me/podcast-feed', { token: user.token });
       assert.equal(off.status, 204);
-      assert.equal((await fetchRaw(newUrl)).status, 404);
+      assert.equal((await download(newUrl)).status, 404);
       const state = await call<Feed>(server.url, 'GET', '/v1/me/podcast-feed', {
         token: user.token,
       });

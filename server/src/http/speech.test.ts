@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { MPEGDecoder } from 'mpg123-decoder';
 import {
   call,
+  download,
   engines,
   eventually,
   newUser,
@@ -53,30 +53,6 @@ interface Item {
 function withoutPreview(voice: Voice): Omit<Voice, 'exampleAudioUrl'> {
   const { exampleAudioUrl: _preview, ...rest } = voice;
   return rest;
-}
-
-/** A plain GET of a file, as players and the app's downloads make it: no token. */
-function download(url: string, headers: Record<string, string> = {}) {
-  return new Promise<{
-    status: number;
-    headers: Record<string, string | string[] | undefined>;
-    body: Buffer;
-  }>((resolve, reject) => {
-    httpRequest(url, { headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (c: Buffer) => chunks.push(c));
-      response.on('end', () =>
-        resolve({
-          status: response.statusCode ?? 0,
-          headers: response.headers,
-          body: Buffer.concat(chunks),
-        }),
-      );
-      response.on('error', reject);
-    })
-      .on('error', reject)
-      .end();
-  });
 }
 
 async function decodedSeconds(mp3: Buffer): Promise<number> {

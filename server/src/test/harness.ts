@@ -235,6 +235,30 @@ export function call<T = Record<string, unknown>>(
   });
 }
 
+/** A plain request of a file or feed, as players and podcast apps make it: no token. */
+export function download(url: string, headers: Record<string, string> = {}, method = 'GET') {
+  return new Promise<{
+    status: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: Buffer;
+  }>((resolve, reject) => {
+    httpRequest(url, { headers, method }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (c: Buffer) => chunks.push(c));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+      response.on('error', reject);
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
 /** Signs up and logs in a fresh user; answers the bearer token. */
 export async function newUser(
   base: string,
