@@ -11,7 +11,9 @@ import {
   THREAD_START_MS,
   type TestServer,
 } from '../test/harness.ts';
+import { savedArticle } from '../test/records.ts';
 import { articlePage } from '../test/site.ts';
+import { articleVoice, requestSynthesis } from '../tts/audiofiles.ts';
 import { configureSpeech } from '../tts/settings.ts';
 import { feedMessages } from './routes.ts';
 
@@ -209,6 +211,36 @@ for (const engine of engines) {
       } finally {
         configureSpeech(server.services, { dailyCharacters: 300_000 });
       }
+    });
+
+    it('gives the characters of audio asked for ahead of time back when its job gives up', async () => {
+      const { services } = server;
+      const user = await newUser(server.url);
+      const articleId = await savedArticle(
+        services,
+        [user.id],
+        'The ferry left at dawn, and the island woke to the sound of its horn across the bay.',
+      );
+      const target = await articleVoice(services, user.id, 'en');
+      // A voice the engines do not offer: the job fails for good on its first run.
+      const gone = { ...target, voice: { ...target.voice, id: `${target.voice.id}-gone` } };
+      const article = { id: articleId, title: 'Ferry', html: '<p>The ferry left at dawn.</p>' };
+      const { jobId } = await requestSynthesis(services, user.id, article, gone, true);
+      const job = await services.jobs.waitFor(jobId, THREAD_START_MS);
+      assert.equal(job?.status, 'failed');
+      const held = () =>
+        services.db
+          .selectFrom('speech_reservations')
+          .select('id')
+          .where('user_id', '=', user.id)
+          .execute();
+      await eventually(async () => (await held()).length === 0);
+      const used = await services.db
+        .selectFrom('speech_usage')
+        .select('characters')
+        .where('user_id', '=', user.id)
+        .executeTakeFirst();
+      assert.equal(used?.characters ?? 0, 0);
     });
 
     it('opens nothing but the feed, and a reset or turning it off closes the old address', async () => {
