@@ -13,7 +13,10 @@ export function wavSamples(wav: Uint8Array): {
     if (id === 'data') {
       const start = at + 8;
       const bytes = Math.min(size, wav.length - start) & ~1;
-      return { samples: new Int16Array(wav.slice(start, start + bytes).buffer), sampleRate };
+      // A copy of just the data: a Node Buffer's slice is a view of the whole file, header first.
+      const data = new Uint8Array(bytes);
+      data.set(wav.subarray(start, start + bytes));
+      return { samples: new Int16Array(data.buffer), sampleRate };
     }
     at += 8 + size + (size & 1);
   }
