@@ -90,7 +90,15 @@ async function createInstance(module: WebAssembly.Module) {
     ): Record<string, never> {
       void WebAssembly.instantiate(module, imports).then((created) => {
         exports = created.exports as unknown as EngineExports;
-        done(created);
+        // Loading the voice data raises thousands of the runtime's own errors for paths not yet
+        // there; their stack traces (through source maps) were most of an instance's start.
+        const limit = Error.stackTraceLimit;
+        Error.stackTraceLimit = 0;
+        try {
+          done(created);
+        } finally {
+          Error.stackTraceLimit = limit;
+        }
       });
       return {};
     },
