@@ -23,7 +23,7 @@ function listedEngine(
     sampleRate: 16000,
     voices: async () => voices,
     variants: async () => variants,
-    synthesize: async () => new Int16Array(0),
+    speak: () => Promise.reject(new Error('nothing is spoken in these tests')),
   };
 }
 

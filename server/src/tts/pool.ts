@@ -151,13 +151,8 @@ export class SpeechWorkers {
       if (busy) running.set(busy.owner.user, (running.get(busy.owner.user) ?? 0) + 1);
     }
     let best = 0;
-    // Within one request, encoding goes before speaking: its audio is what is sent next.
-    const rank = (p: Pending) => [
-      running.get(p.owner.user) ?? 0,
-      p.owner.size,
-      p.task.kind === 'encode' ? 0 : 1,
-      p.order,
-    ];
+    // Within one request, the oldest first: its audio is what is sent next.
+    const rank = (p: Pending) => [running.get(p.owner.user) ?? 0, p.owner.size, p.order];
     const before = (a: number[], b: number[]) => {
       const differs = a.findIndex((value, i) => value !== b[i]);
       return differs >= 0 && a[differs]! < b[differs]!;

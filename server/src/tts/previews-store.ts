@@ -85,7 +85,6 @@ async function makePreview(services: Services, voiceId: string): Promise<void> {
     [[{ paragraph: 0, text: sentence, spoken: sentence }]],
     voice.name,
     synthesizer,
-    engines.workers,
   );
   const key = services.files.newKey('previews', '.mp3');
   await services.files.put(key, Buffer.from(mp3.buffer, mp3.byteOffset, mp3.byteLength));

@@ -8,7 +8,8 @@ interface Waiting {
 }
 
 /**
- * Bytes of speech samples that the syntheses in flight may hold together. A request waits until
+ * Bytes of audio that the syntheses in flight may hold together (their samples stay on the speech
+ * threads, only the encoded frames come back). A request waits until
  * its share fits; the next admitted is the one of the user with the fewest admitted, then the
  * smallest. One larger than the whole budget runs alone.
  */

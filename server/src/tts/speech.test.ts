@@ -4,21 +4,26 @@ import { existsSync, mkdtempSync, rmSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MPEGDecoder } from 'mpg123-decoder';
+import { synthesize as espeakSamples } from './espeak/engine.ts';
 import { EspeakSynthesizer } from './espeak/synthesizer.ts';
+import { synthesize as fliteSamples } from './flite/engine.ts';
 import { FliteSynthesizer } from './flite/synthesizer.ts';
 import { chunkText, sentences } from './chunks.ts';
 import { JoinError, StreamJoiner, type KeptFrames } from './mp3/join.ts';
-import { STREAM_DELAY } from './mp3/segments.ts';
+import { framePiece, STREAM_DELAY } from './mp3/pieces.ts';
 import type { SpokenSentence } from './normalise/index.ts';
 import { SampleBudget } from './sample-budget.ts';
 import { SpeechWorkers } from './pool.ts';
 import { speak, speakArticle } from './speech.ts';
-import type { Synthesizer } from './synthesizer.ts';
+import type { SpeechChunk, Synthesizer } from './synthesizer.ts';
 
 const workers = new SpeechWorkers({ threads: 3, idleMs: 60_000 });
 const synthesizer = new EspeakSynthesizer(workers);
 const flite = new FliteSynthesizer(workers);
 after(() => workers.close());
+
+const ONLY: SpeechChunk['place'] = { first: true, last: true };
+const alone = (text: string): SpeechChunk => ({ text, sentences: [text.length], place: ONLY });
 
 const CHUNKS = [
   'The river had risen overnight, and the old bridge was closed to traffic.',
@@ -78,32 +83,33 @@ const asChunks = (chunks: string[]): SpokenSentence[][] =>
   );
 
 describe('speaking chunks into one MP3', () => {
-  const voices: [Synthesizer, string][] = [
-    [synthesizer, 'en-us'],
-    [flite, 'awb'],
+  const voices: [Synthesizer, string, (text: string) => Promise<Int16Array>][] = [
+    [synthesizer, 'en-us', (text) => espeakSamples(text, 'en-us')],
+    [flite, 'awb', (text) => fliteSamples(text, 'awb')],
   ];
-  for (const [synthesizer, voice] of voices)
+  for (const [synthesizer, voice, samplesOf] of voices)
     it(`sends the file in order as it is made, decoding to the chunks' speech with clean joins (${synthesizer.engine})`, async () => {
       const chunks = asChunks(CHUNKS);
-      const pieces = await Promise.all(
-        chunks.map((c, i) => synthesizer.synthesize(chunkText(c, chunks[i + 1]?.[0]), voice)),
+      // The engines speak alike on any thread, so this thread's samples are what was encoded.
+      const raw = await Promise.all(
+        chunks.map((c, i) => samplesOf(chunkText(c, chunks[i + 1]?.[0]))),
+      );
+      const pieces = raw.map(
+        (samples, i) => framePiece(samples, { first: i === 0, last: i === raw.length - 1 }).framed,
       );
       const total = pieces.reduce((sum, p) => sum + p.length, 0);
       const reference = new Float32Array(total);
       const chunkJoins: number[] = [];
       let at = 0;
       for (const piece of pieces) {
-        reference.set(
-          Float32Array.from(piece, (v) => v / 32768),
-          at,
-        );
+        reference.set(piece, at);
         at += piece.length;
         chunkJoins.push(at);
       }
       chunkJoins.pop();
       // A join may pause as long as the engine pauses between two sentences of one chunk.
       const naturalPause = Math.max(
-        ...pieces.map((p) =>
+        ...raw.map((p) =>
           longestSilence(
             Float32Array.from(p, (v) => v / 32768),
             0,
@@ -113,7 +119,7 @@ describe('speaking chunks into one MP3', () => {
       );
 
       const sent: Uint8Array[] = [];
-      const spoken = await speak(chunks, voice, synthesizer, workers, undefined, (bytes) =>
+      const spoken = await speak(chunks, voice, synthesizer, undefined, (bytes) =>
         sent.push(bytes),
       );
       assert.ok(sent.length >= chunks.length, `sent in ${sent.length} parts`);
@@ -124,10 +130,7 @@ describe('speaking chunks into one MP3', () => {
       );
       const decoded = await decode(spoken.mp3);
       assert.equal(decoded.length + STREAM_DELAY, spoken.seconds * synthesizer.sampleRate);
-      assert.ok(
-        decoded.length - total < 1152,
-        `decoded ${decoded.length}, spoken ${total}: a frame of padding at most`,
-      );
+      assert.equal(decoded.length, total + 2 * 576 - STREAM_DELAY, 'the pieces, then the end');
       const overall = snr(reference, decoded, 0, total);
       assert.ok(overall > 15, `overall SNR ${overall.toFixed(1)} dB`);
       const overallError = error(reference, decoded, 0, total);
@@ -227,7 +230,7 @@ describe('speaking chunks into one MP3', () => {
       const done: string[] = [];
       const say = (name: string, engine: keyof typeof engines, user: string, size: number) =>
         engines[engine]
-          .synthesize('Hello there.', engine === 'flite' ? 'rms' : 'en-us', { user, size })
+          .speak(alone('Hello there.'), engine === 'flite' ? 'rms' : 'en-us', { user, size })
           .then(() => done.push(name));
       // Ann's first takes the only thread; her second waits behind Bob's shorter one.
       await Promise.all([
@@ -250,7 +253,7 @@ describe('speaking chunks into one MP3', () => {
     utimesSync(old, twoHoursAgo, twoHoursAgo);
     const one = new SpeechWorkers({ threads: 1, idleMs: 60_000 });
     try {
-      await new FliteSynthesizer(one).synthesize('Hello.', 'rms');
+      await new FliteSynthesizer(one).speak(alone('Hello.'), 'rms');
       assert.equal(existsSync(old), false, 'an hour-old folder is removed');
       assert.equal(existsSync(fresh), true, 'a recent one may still be in use');
     } finally {
@@ -262,11 +265,11 @@ describe('speaking chunks into one MP3', () => {
   it('refuses a voice the engine lacks, which the engine itself would speak in its default one', async () => {
     for (const [synthesizer, voice] of voices) {
       await assert.rejects(
-        synthesizer.synthesize('Hello.', 'no-such-voice'),
+        synthesizer.speak(alone('Hello.'), 'no-such-voice'),
         /has no voice "no-such-voice"/,
       );
-      const samples = await synthesizer.synthesize('Still here.', voice);
-      assert.ok(samples.length > synthesizer.sampleRate / 4);
+      const { samples } = await synthesizer.speak(alone('Still here.'), voice);
+      assert.ok(samples > synthesizer.sampleRate / 4);
     }
   });
 });

@@ -1,3 +1,5 @@
+import type { KeptFrames } from './mp3/join.ts';
+import type { Place } from './mp3/pieces.ts';
 import type { TaskOwner } from './pool.ts';
 
 /** "Normal", "High" or "Very High", as voices are offered to users. */
@@ -29,8 +31,23 @@ export interface Synthesizer {
   /** Variant names the engine can apply on top of a base voice, by gender. */
   variants(): Promise<{ name: string; gender: Gender }[]>;
   /**
-   * Mono 16-bit samples of the text spoken in the voice (a base voice, optionally "+variant"),
-   * scheduled as the owner's work.
+   * The chunk spoken in the voice (a base voice, optionally "+variant") and encoded as the piece
+   * of the article at its place, scheduled as the owner's work.
    */
-  synthesize(text: string, voice: string, owner?: TaskOwner): Promise<Int16Array>;
+  speak(chunk: SpeechChunk, voice: string, owner?: TaskOwner): Promise<SpokenPiece>;
+}
+
+/** A chunk of an article as the engine reads it. */
+export interface SpeechChunk {
+  text: string;
+  /** Characters of each of its sentences, to find where each begins in the audio. */
+  sentences: number[];
+  place: Place;
+}
+
+/** A chunk as MP3 frames ready to join, the samples they stand for and where its sentences begin. */
+export interface SpokenPiece {
+  frames: KeptFrames;
+  samples: number;
+  onsets: number[];
 }

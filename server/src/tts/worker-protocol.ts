@@ -1,20 +1,14 @@
 import type { EngineSetup } from './espeak/instance.ts';
-import type { KeptFrames } from './mp3/join.ts';
-import type { EngineVoice, Gender } from './synthesizer.ts';
+import type { EngineVoice, Gender, SpeechChunk, SpokenPiece } from './synthesizer.ts';
 
 export type WorkerTask =
-  | { kind: 'synthesize'; engine: 'espeak' | 'flite'; text: string; voice: string }
-  /**
-   * Consecutive parts of the samples, in memory shared with the other threads; answers the frames
-   * [first, first + count) of their encoding (count null: to the end).
-   */
-  | { kind: 'encode'; parts: Int16Array[]; sampleRate: number; first: number; count: number | null }
+  /** One chunk spoken and encoded where it lies in the article; its samples never leave the thread. */
+  | { kind: 'speak'; engine: 'espeak' | 'flite'; chunk: SpeechChunk; voice: string }
   | { kind: 'voices' }
   | { kind: 'variants' };
 
 export interface TaskResults {
-  synthesize: Int16Array;
-  encode: KeptFrames;
+  speak: SpokenPiece;
   voices: EngineVoice[];
   variants: { name: string; gender: Gender }[];
 }

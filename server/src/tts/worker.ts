@@ -1,32 +1,39 @@
 import { parentPort, type TransferListItem } from 'node:worker_threads';
-import { engineInstance, engineVariants, engineVoices, synthesize } from './espeak/engine.ts';
+import {
+  ESPEAK_SAMPLE_RATE,
+  engineInstance,
+  engineVariants,
+  engineVoices,
+  synthesize,
+} from './espeak/engine.ts';
 import { useEngineSetup } from './espeak/instance.ts';
 import { synthesize as fliteSynthesize } from './flite/engine.ts';
+import { FLITE_SAMPLE_RATE } from './flite/voices.ts';
 import { encodeMp3 } from './mp3/encoder.ts';
 import { keepFrames } from './mp3/join.ts';
+import { framePiece, keptRange } from './mp3/pieces.ts';
+import { sentenceOnsets } from './sentence-onsets.ts';
 import type { ThreadSetup, WorkerMessage, WorkerReply, WorkerTask } from './worker-protocol.ts';
 
 // One speech thread: synthesis in either engine and MP3 encoding, one task at a time.
 
 async function perform(task: WorkerTask): Promise<[unknown, TransferListItem[]]> {
   switch (task.kind) {
-    case 'synthesize': {
-      // Shared, not moved: the encoding threads read these samples where they are.
-      const speak = task.engine === 'flite' ? fliteSynthesize : synthesize;
-      const spoken = await speak(task.text, task.voice);
-      const samples = new Int16Array(new SharedArrayBuffer(spoken.byteLength));
-      samples.set(spoken);
-      return [samples, []];
-    }
-    case 'encode': {
-      const samples = new Float32Array(task.parts.reduce((sum, p) => sum + p.length, 0));
-      let at = 0;
-      for (const part of task.parts) {
-        for (let i = 0; i < part.length; i++) samples[at + i] = part[i]! / 32768;
-        at += part.length;
-      }
-      const kept = keepFrames(await encodeMp3(samples, task.sampleRate), task.first, task.count);
-      return [kept, [kept.heads.buffer, kept.data.buffer, kept.table.buffer]];
+    case 'speak': {
+      const { text, sentences, place } = task.chunk;
+      const flite = task.engine === 'flite';
+      const sampleRate = flite ? FLITE_SAMPLE_RATE : ESPEAK_SAMPLE_RATE;
+      const spoken = await (flite ? fliteSynthesize : synthesize)(text, task.voice);
+      if (spoken.length === 0 && place.first && place.last)
+        throw new Error('the text gave no speech');
+      const { framed, offset } = framePiece(spoken, place);
+      const { first, count } = keptRange(framed.length, place);
+      const frames = keepFrames(await encodeMp3(framed, sampleRate), first, count);
+      const onsets = sentenceOnsets(spoken, sentences, sampleRate).map((at) => at + offset);
+      return [
+        { frames, samples: framed.length, onsets },
+        [frames.heads.buffer, frames.data.buffer, frames.table.buffer],
+      ];
     }
     case 'voices':
       return [await engineVoices(), []];

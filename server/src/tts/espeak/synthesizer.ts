@@ -1,5 +1,5 @@
 import type { SpeechWorkers, TaskOwner } from '../pool.ts';
-import type { EngineVoice, Gender, Synthesizer } from '../synthesizer.ts';
+import type { EngineVoice, Gender, SpeechChunk, SpokenPiece, Synthesizer } from '../synthesizer.ts';
 import { ESPEAK_SAMPLE_RATE } from './engine.ts';
 
 /** eSpeak NG in WebAssembly on the speech threads: formant synthesis, every language offline. */
@@ -21,7 +21,7 @@ export class EspeakSynthesizer implements Synthesizer {
   }
 
   /** The program speaks an unknown voice in its default one, so names are checked here. */
-  async synthesize(text: string, voice: string, owner?: TaskOwner): Promise<Int16Array> {
+  async speak(chunk: SpeechChunk, voice: string, owner?: TaskOwner): Promise<SpokenPiece> {
     const [base, variant] = voice.split('+');
     const [voices, variants] = await Promise.all([this.voices(), this.variants()]);
     if (
@@ -30,6 +30,6 @@ export class EspeakSynthesizer implements Synthesizer {
     ) {
       throw new Error(`eSpeak NG has no voice "${voice}"`);
     }
-    return this.workers.run({ kind: 'synthesize', engine: this.engine, text, voice }, owner);
+    return this.workers.run({ kind: 'speak', engine: this.engine, chunk, voice }, owner);
   }
 }

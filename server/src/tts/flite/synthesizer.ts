@@ -1,5 +1,5 @@
 import type { SpeechWorkers, TaskOwner } from '../pool.ts';
-import type { EngineVoice, Gender, Synthesizer } from '../synthesizer.ts';
+import type { EngineVoice, Gender, SpeechChunk, SpokenPiece, Synthesizer } from '../synthesizer.ts';
 import { FLITE_SAMPLE_RATE, FLITE_VOICES } from './voices.ts';
 
 /** Flite in WebAssembly (WASI) on the speech threads: voices built from recordings of one speaker. */
@@ -19,9 +19,9 @@ export class FliteSynthesizer implements Synthesizer {
   }
 
   /** The program falls back to its default voice for an unknown name, so names are checked here. */
-  synthesize(text: string, voice: string, owner?: TaskOwner): Promise<Int16Array> {
+  speak(chunk: SpeechChunk, voice: string, owner?: TaskOwner): Promise<SpokenPiece> {
     if (!FLITE_VOICES.some((v) => v.name === voice))
       return Promise.reject(new Error(`Flite has no voice "${voice}"`));
-    return this.workers.run({ kind: 'synthesize', engine: this.engine, text, voice }, owner);
+    return this.workers.run({ kind: 'speak', engine: this.engine, chunk, voice }, owner);
   }
 }
