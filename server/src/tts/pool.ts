@@ -1,5 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { engineSetup } from './espeak/instance.ts';
+import { compileEncoder } from './mp3/encoder.ts';
+import { workerModule } from './worker-bundle.ts';
 import type { TaskResults, ThreadSetup, WorkerMessage, WorkerTask } from './worker-protocol.ts';
 
 /** Whose work a task is: the user, and the size of the whole request it belongs to. */
@@ -18,7 +20,8 @@ interface Pending {
 }
 
 interface Thread {
-  worker: Worker;
+  /** Null until the worker's module and the engine's setup are ready. */
+  worker: Worker | null;
   /** Its engine is prepared; until then it takes no task. */
   ready: boolean;
   busy: Pending | null;
@@ -32,7 +35,19 @@ export interface PoolOptions {
   idleMs: number;
 }
 
-const workerUrl = new URL('./worker-entry.mjs', import.meta.url);
+/** Flags of this process a thread runs with: not its module loaders, which the bundle needs not. */
+function threadFlags(): string[] {
+  const loaders = ['--import', '--require', '-r', '--loader', '--experimental-loader'];
+  const flags: string[] = [];
+  for (let i = 0; i < process.execArgv.length; i++) {
+    const flag = process.execArgv[i]!;
+    if (loaders.includes(flag)) i++;
+    else if (!loaders.some((loader) => flag.startsWith(`${loader}=`))) flags.push(flag);
+  }
+  // Flite runs under node:wasi, which warns on every thread that it is experimental.
+  return [...flags, '--disable-warning=ExperimentalWarning'];
+}
+
 const SYSTEM: TaskOwner = { user: '', size: 0 };
 
 /**
@@ -85,36 +100,12 @@ export class SpeechWorkers {
       pending.reject(new Error('the speech workers are shut down'));
     const threads = this.threads.splice(0);
     for (const thread of threads) if (thread.idleTimer) clearTimeout(thread.idleTimer);
-    await Promise.all(threads.map((thread) => thread.worker.terminate()));
+    await Promise.all(threads.map((thread) => thread.worker?.terminate()));
   }
 
   private spawn(): void {
-    // Flite runs under node:wasi, which warns on every thread that it is experimental.
-    const worker = new Worker(workerUrl, {
-      execArgv: [...process.execArgv, '--disable-warning=ExperimentalWarning'],
-    });
-    const thread: Thread = { worker, ready: false, busy: null, idleTimer: null };
-    worker.unref();
-    // Prepared once here and shared: each thread would otherwise hold its own copy.
-    engineSetup().then(
-      (espeak) => worker.postMessage({ setup: { espeak } } satisfies ThreadSetup),
-      (error: unknown) => void worker.terminate().then(() => fail(error as Error)),
-    );
-    worker.on('message', (message: WorkerMessage) => {
-      if ('ready' in message) {
-        thread.ready = true;
-      } else {
-        const pending = thread.busy;
-        thread.busy = null;
-        worker.unref();
-        if (pending) {
-          if (message.ok) pending.resolve(message.result);
-          else pending.reject(new Error(message.message));
-        }
-      }
-      this.dispatch();
-      if (!thread.busy) this.endWhenIdle(thread);
-    });
+    const thread: Thread = { worker: null, ready: false, busy: null, idleTimer: null };
+    this.threads.push(thread);
     const fail = (error: Error) => {
       if (!this.remove(thread)) return;
       thread.busy?.reject(new Error(`a speech worker stopped: ${error.message}`));
@@ -122,9 +113,31 @@ export class SpeechWorkers {
       if (this.queue.length > 0 && !this.closed) this.spawn();
       this.dispatch();
     };
-    worker.on('error', fail);
-    worker.on('exit', (code) => fail(new Error(`exit code ${code}`)));
-    this.threads.push(thread);
+    // Prepared once and shared: each thread would otherwise hold its own copy of the engine.
+    Promise.all([workerModule(), engineSetup(), compileEncoder()]).then(([module, espeak, mp3]) => {
+      if (!this.threads.includes(thread)) return;
+      const worker = new Worker(module, { execArgv: threadFlags() });
+      thread.worker = worker;
+      worker.unref();
+      worker.postMessage({ setup: { espeak, mp3 } } satisfies ThreadSetup);
+      worker.on('message', (message: WorkerMessage) => {
+        if ('ready' in message) {
+          thread.ready = true;
+        } else {
+          const pending = thread.busy;
+          thread.busy = null;
+          worker.unref();
+          if (pending) {
+            if (message.ok) pending.resolve(message.result);
+            else pending.reject(new Error(message.message));
+          }
+        }
+        this.dispatch();
+        if (!thread.busy) this.endWhenIdle(thread);
+      });
+      worker.on('error', fail);
+      worker.on('exit', (code) => fail(new Error(`exit code ${code}`)));
+    }, fail);
   }
 
   private remove(thread: Thread): boolean {
@@ -139,7 +152,7 @@ export class SpeechWorkers {
     if (thread.idleTimer) clearTimeout(thread.idleTimer);
     thread.idleTimer = setTimeout(() => {
       if (thread.busy || !this.remove(thread)) return;
-      void thread.worker.terminate();
+      void thread.worker?.terminate();
     }, this.idleMs);
     thread.idleTimer.unref();
   }
@@ -165,7 +178,7 @@ export class SpeechWorkers {
 
   private dispatch(): void {
     for (const thread of this.threads) {
-      if (thread.busy || !thread.ready) continue;
+      if (thread.busy || !thread.ready || !thread.worker) continue;
       const pending = this.next();
       if (!pending) return;
       if (thread.idleTimer) clearTimeout(thread.idleTimer);

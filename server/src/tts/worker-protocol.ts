@@ -17,7 +17,7 @@ export type WorkerReply = { ok: true; result: unknown } | { ok: false; message: 
 
 /** What a thread gets before its first task: what is prepared once for every thread. */
 export interface ThreadSetup {
-  setup: { espeak: EngineSetup };
+  setup: { espeak: EngineSetup; mp3: WebAssembly.Module };
 }
 
 /** A thread says once that its engine is prepared, then answers each task. */

@@ -9,7 +9,7 @@ import {
 import { useEngineSetup } from './espeak/instance.ts';
 import { synthesize as fliteSynthesize } from './flite/engine.ts';
 import { FLITE_SAMPLE_RATE } from './flite/voices.ts';
-import { encodeMp3 } from './mp3/encoder.ts';
+import { encodeMp3, useEncoderModule } from './mp3/encoder.ts';
 import { keepFrames } from './mp3/join.ts';
 import { framePiece, keptRange } from './mp3/pieces.ts';
 import { sentenceOnsets } from './sentence-onsets.ts';
@@ -47,6 +47,7 @@ if (!port) throw new Error('the speech worker runs only as a worker thread');
 // Tasks come once the engine is prepared; a failed preparation is tried again by the first task.
 port.once('message', ({ setup }: ThreadSetup) => {
   useEngineSetup(setup.espeak);
+  useEncoderModule(setup.mp3);
   engineInstance()
     .catch(() => undefined)
     .finally(() => port.postMessage({ ready: true } satisfies WorkerMessage));

@@ -1,8 +1,22 @@
-import { createMp3Encoder } from 'wasm-media-encoders';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { createEncoder } from 'wasm-media-encoders';
 
 export const MP3_BITRATE_KBPS = 64;
 
-type Mp3Encoder = Awaited<ReturnType<typeof createMp3Encoder>>;
+type Mp3Encoder = Awaited<ReturnType<typeof createEncoder<'audio/mpeg'>>>;
+
+const wasmPath = createRequire(import.meta.url).resolve('wasm-media-encoders/wasm/mp3');
+let compiled: Promise<WebAssembly.Module> | null = null;
+
+/** The compiled encoder; threads given it by the main thread share its code. */
+export function compileEncoder(): Promise<WebAssembly.Module> {
+  return (compiled ??= readFile(wasmPath).then((bytes) => WebAssembly.compile(bytes)));
+}
+
+export function useEncoderModule(module: WebAssembly.Module): void {
+  compiled ??= Promise.resolve(module);
+}
 
 let shared: Promise<Mp3Encoder> | null = null;
 
@@ -11,7 +25,9 @@ export async function encodeMp3(
   samples: Float32Array,
   sampleRate: number,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  const encoder = await (shared ??= createMp3Encoder());
+  const encoder = await (shared ??= compileEncoder().then((module) =>
+    createEncoder('audio/mpeg', module),
+  ));
   encoder.configure({ sampleRate, channels: 1, bitrate: MP3_BITRATE_KBPS });
   const parts: Uint8Array[] = [];
   const step = 576 * 64;
