@@ -12,6 +12,15 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
 
+// The service runs as `npm start` runs it: glibc maps large allocations on their own, so memory
+// freed by ended speech threads goes back to the system.
+if (process.env.MALLOC_MMAP_THRESHOLD_ === undefined) {
+  const { status } = spawnSync(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, MALLOC_MMAP_THRESHOLD_: '65536' },
+  });
+  process.exit(status ?? 1);
+}
 register();
 const here = dirname(fileURLToPath(import.meta.url));
 const pages = join(here, '../../../shared/fixtures/readability-pages');
