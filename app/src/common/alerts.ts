@@ -57,3 +57,4 @@ export const CREATE_PLAYLIST_ITEM_FAIL_MESSAGE =
   'An unknown error happened while adding this article to your playlist. Please contact us when this happens all the time.';
 export const REORDER_PLAYLIST_ITEM_FAIL_MESSAGE =
   'An unknown error happened while re-ordering this article in your playlist. Please contact us when this happens all the time.';
+export const SEARCH_FAIL_MESSAGE = 'We could not search your articles. Please try again.';

@@ -14,8 +14,9 @@ import { useResolvedTheme } from '../theme/UserThemeContext';
 import { AddArticleDialog, ButtonAddArticle } from './AddArticle';
 import { ArticleReader } from './ArticleReader';
 import { ContentView } from './ContentView';
-import { PlaylistContainer, type PlaylistContainerProps } from './PlaylistContainer';
 import { DownloadAll } from './DownloadAll';
+import { LibraryContent } from './LibraryContent';
+import type { PlaylistContainerProps } from './PlaylistContainer';
 import { UndoNoticeContainer } from './UndoNotice';
 import { usePasteToAdd } from './usePasteToAdd';
 
@@ -43,7 +44,7 @@ function ListScreen({ title, onAdd, top, ...flags }: ListScreenProps) {
     <AppBackground>
       {top}
       <InteractionManaged showActivityIndicator>
-        <PlaylistContainer {...flags} />
+        <LibraryContent {...flags} />
       </InteractionManaged>
       <UndoNoticeContainer />
     </AppBackground>

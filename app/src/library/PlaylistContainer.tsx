@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { AppDispatch } from '../store';
@@ -9,6 +9,7 @@ import {
   usePlaylistSync,
 } from '../store/playlist';
 import { getUser } from '../store/user';
+import { sortItems, type LibrarySort } from './librarySort';
 import { Playlist } from './Playlist';
 
 export interface PlaylistContainerProps {
@@ -16,11 +17,19 @@ export interface PlaylistContainerProps {
   isFavoriteScreen?: boolean;
 }
 
-export function PlaylistContainer({ isArchiveScreen, isFavoriteScreen }: PlaylistContainerProps) {
+function useSorted(items: ReturnType<typeof selectNewPlaylistItems>, sort: LibrarySort) {
+  return useMemo(() => sortItems(items, sort), [items, sort]);
+}
+
+export function PlaylistContainer({
+  isArchiveScreen,
+  isFavoriteScreen,
+  sort = 'own',
+}: PlaylistContainerProps & { sort?: LibrarySort }) {
   const dispatch = useDispatch<AppDispatch>();
-  const newPlaylistItems = useSelector(selectNewPlaylistItems);
-  const archivedPlaylistItems = useSelector(selectArchivedPlaylistItems);
-  const favoritedPlaylistItems = useSelector(selectFavoritedPlaylistItems);
+  const newPlaylistItems = useSorted(useSelector(selectNewPlaylistItems), sort);
+  const archivedPlaylistItems = useSorted(useSelector(selectArchivedPlaylistItems), sort);
+  const favoritedPlaylistItems = useSorted(useSelector(selectFavoritedPlaylistItems), sort);
   const syncPlaylist = usePlaylistSync();
   const onGetPlaylist = useCallback(() => syncPlaylist(), [syncPlaylist]);
   const onRefreshPlaylist = useCallback(() => syncPlaylist({ joinRunning: true }), [syncPlaylist]);

@@ -1,3 +1,4 @@
+import type { PlaylistSearch, PlaylistSearchQuery } from '@larkcast/contract';
 import { apiClient } from '../../api/apiClient';
 
 const articlePath = (articleId: string) => `v1/playlist/articles/${articleId}`;
@@ -27,3 +28,8 @@ export const deleteArticleFromPlaylist = (articleId: string, entryId: string) =>
 
 export const postRetryArticle = (articleId: string) =>
   apiClient.post(`${articlePath(articleId)}/retry`);
+
+export type SearchList = NonNullable<PlaylistSearchQuery['list']>;
+
+export const getPlaylistSearch = (q: string, list: SearchList, signal: AbortSignal) =>
+  apiClient.get<PlaylistSearch>('v1/playlist/search', { params: { q, list }, signal });

@@ -4,7 +4,9 @@ export {
   patchFavoritePlaylistItem,
   patchUnarchivePlaylistItem,
   patchUnFavoritePlaylistItem,
+  getPlaylistSearch,
   postArticleToPlaylistById,
+  type SearchList,
 } from './api';
 export { initialState, playlistReducer, type PlaylistState } from './reducer';
 export { playlistSaga } from './saga';
