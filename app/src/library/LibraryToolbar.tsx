@@ -32,6 +32,7 @@ export const sortLabel = (sort: LibrarySort, ownSortLabel: string) =>
 export function LibraryToolbar(props: LibraryToolbarProps) {
   const theme = useResolvedTheme();
   const [choosing, setChoosing] = useState(false);
+  const [focused, setFocused] = useState(false);
   const text = byTheme(theme, Colors.white, Colors.pureBlack);
   const faint = byTheme(theme, Colors.gray400, Colors.gray100);
   const pill = {
@@ -50,6 +51,8 @@ export function LibraryToolbar(props: LibraryToolbarProps) {
           placeholderTextColor={faint}
           value={props.query}
           onChangeText={props.onChangeQuery}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"
@@ -151,12 +154,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 40,
     borderRadius: Layout.borderRadius.small,
+    borderWidth: 2,
     paddingHorizontal: Spacing.default,
     gap: Spacing.micro,
   },
   input: {
     flex: 1,
     height: '100%',
+    outlineWidth: 0,
     fontFamily: textPresets.lead.fontFamily,
     fontSize: textPresets.lead.fontSize,
   },
