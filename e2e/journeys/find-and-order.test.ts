@@ -118,6 +118,9 @@ describe('finding and ordering articles', () => {
     assert.deepEqual(await rowTitles(page, 'Article-Button-section'), [...TITLES].reverse());
 
     await press(page, 'Library-Button-sort');
+    await byTestId(page, 'Library-Sort-shortest').waitFor();
+    await page.waitForTimeout(500); // the menu fades in
+    await screenshot(page, 'sort-menu');
     await press(page, 'Library-Sort-shortest');
     const shortestFirst = [TITLES[1], TITLES[0], TITLES[2]];
     for (let tries = 0; tries < 50; tries += 1) {

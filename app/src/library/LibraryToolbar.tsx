@@ -32,7 +32,6 @@ export const sortLabel = (sort: LibrarySort, ownSortLabel: string) =>
 export function LibraryToolbar(props: LibraryToolbarProps) {
   const theme = useResolvedTheme();
   const [choosing, setChoosing] = useState(false);
-  const [focused, setFocused] = useState(false);
   const text = byTheme(theme, Colors.white, Colors.pureBlack);
   const faint = byTheme(theme, Colors.gray400, Colors.gray100);
   const pill = {
@@ -51,16 +50,19 @@ export function LibraryToolbar(props: LibraryToolbarProps) {
           placeholderTextColor={faint}
           value={props.query}
           onChangeText={props.onChangeQuery}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"
           inputMode="search"
-          style={[styles.input, { color: text }]}
+          // The input is the whole field, so the web's focus ring goes round all of it.
+          style={[
+            styles.input,
+            { color: text, backgroundColor: byTheme(theme, Colors.gray700, Colors.white) },
+          ]}
         />
         {props.query !== '' ? (
           <Pressable
+            style={styles.clear}
             testID="Library-Button-clear-search"
             accessibilityRole="button"
             accessibilityLabel="Clear search"
@@ -149,22 +151,16 @@ function SortMenu({ sort, ownSortLabel, onChoose, onClose }: SortMenuProps) {
 
 const styles = StyleSheet.create({
   bar: { paddingHorizontal: Spacing.default, paddingVertical: Spacing.micro, gap: Spacing.micro },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 40,
-    borderRadius: Layout.borderRadius.small,
-    borderWidth: 2,
-    paddingHorizontal: Spacing.default,
-    gap: Spacing.micro,
-  },
+  field: { height: 40, justifyContent: 'center' },
   input: {
-    flex: 1,
     height: '100%',
-    outlineWidth: 0,
+    borderRadius: Layout.borderRadius.small,
+    paddingLeft: Spacing.default,
+    paddingRight: 40,
     fontFamily: textPresets.lead.fontFamily,
     fontSize: textPresets.lead.fontSize,
   },
+  clear: { position: 'absolute', right: Spacing.default },
   actions: { flexDirection: 'row', gap: Spacing.micro, flexWrap: 'wrap' },
   backdrop: {
     flex: 1,
