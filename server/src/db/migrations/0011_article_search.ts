@@ -32,8 +32,10 @@ export const m0011_article_search: NamedMigration = {
         source TEXT NOT NULL,
         body TEXT NOT NULL
       )`.execute(db);
+      // Prefix indexes of one and two characters: the first letters typed would otherwise
+      // expand to every word they start (seconds on a large library).
       await sql`CREATE VIRTUAL TABLE article_search USING fts5(
-        title, source, body, content = 'article_texts', content_rowid = 'id',
+        title, source, body, content = 'article_texts', content_rowid = 'id', prefix = '1 2',
         tokenize = "unicode61 remove_diacritics 0 categories 'L* N* M* Co'"
       )`.execute(db);
       await sql`CREATE TRIGGER article_texts_insert AFTER INSERT ON article_texts BEGIN
