@@ -264,7 +264,8 @@ for (const engine of engines) {
         [`${base}audio/${othersAudio.body.id}.mp3`, 404, feedMessages.unknownEpisode],
         [`${base}audio/not-an-id.mp3`, 404, feedMessages.unknownEpisode],
         [
-          `${server.url}/v1/feeds/${secret.slice(0, -1)}A/podcast.rss`,
+          // Another first character: the last one of 43 carries padding bits and may already be "A".
+          `${server.url}/v1/feeds/${secret[0] === 'A' ? 'B' : 'A'}${secret.slice(1)}/podcast.rss`,
           404,
           feedMessages.unknownFeed,
         ],
