@@ -1,5 +1,6 @@
-// Runs after `expo export -p web`: writes the service worker that precaches this build, then
-// brotli and gzip copies of every compressible file, which the backend serves as they are.
+// Runs after `expo export -p web`: links the first screen's fonts from index.html for preloading,
+// writes the service worker that precaches this build, then brotli and gzip copies of every
+// compressible file, which the backend serves as they are.
 // Usage: node scripts/finish-web-build.mjs [dist]
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -23,6 +24,28 @@ async function* files(dir) {
     if (entry.isDirectory()) yield* files(path);
     else yield path;
   }
+}
+
+// The Latin range of each weight the app loads (src/theme/fontLoading.web.ts): what the first
+// screen's text needs, fetched beside the scripts instead of after them.
+const FIRST_FONTS = /\/inter-latin-\d+-normal\.[0-9a-f]{32}\.woff2$/;
+
+export async function linkFontPreloads(dist) {
+  const page = join(dist, 'index.html');
+  let html = await readFile(page, 'utf8');
+  const links = [];
+  for await (const path of files(dist)) {
+    const href = `/${path
+      .slice(dist.length + 1)
+      .split('\\')
+      .join('/')}`;
+    if (FIRST_FONTS.test(href) && !html.includes(`href="${href}"`))
+      links.push(`<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
+  }
+  if (links.length === 0) return 0;
+  html = html.replace('</head>', `${links.sort().join('')}</head>`);
+  await writeFile(page, html);
+  return links.length;
 }
 
 export async function writeServiceWorker(dist) {
@@ -78,6 +101,7 @@ export async function writeCompressedCopies(dist) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dist = resolve(process.argv[2] ?? 'dist');
   const started = Date.now();
+  await linkFontPreloads(dist);
   const { count, size, warnings } = await writeServiceWorker(dist);
   for (const warning of warnings) console.warn(warning);
   const workerMs = Date.now() - started;

@@ -1,6 +1,9 @@
 // Which packages fill the web bundle: bytes of generated code per package, read from the source map
-// of `expo export -p web --dump-sourcemap`. Usage: node bench/web-lists/bundle-parts.mjs <bundle.js> [top]
+// of `expo export -p web --dump-sourcemap`, and each package's code gzipped on its own (an upper
+// bound of what it adds to the gzipped bundle). Usage: node bench/web-lists/bundle-parts.mjs <bundle.js> [top]
 import { readFile } from 'node:fs/promises';
+
+import { gzipSync } from 'node:zlib';
 
 import { SourceMapConsumer } from 'source-map-js';
 
@@ -25,21 +28,30 @@ const owner = (source) => {
   return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
 };
 
-const sizes = new Map();
+const pieces = new Map();
+const add = (name, start, end) => {
+  if (!pieces.has(name)) pieces.set(name, []);
+  pieces.get(name).push(code.slice(start, end));
+};
 let previous = null;
 map.eachMapping((mapping) => {
   const offset = lineStarts[mapping.generatedLine - 1] + mapping.generatedColumn;
-  if (previous)
-    sizes.set(previous.owner, (sizes.get(previous.owner) ?? 0) + offset - previous.offset);
+  if (previous) add(previous.owner, previous.offset, offset);
   previous = { offset, owner: owner(mapping.source) };
 });
-if (previous)
-  sizes.set(previous.owner, (sizes.get(previous.owner) ?? 0) + code.length - previous.offset);
+if (previous) add(previous.owner, previous.offset, code.length);
+const sizes = new Map(
+  [...pieces].map(([name, parts]) => {
+    const text = parts.join('');
+    return [name, { bytes: text.length, gzip: gzipSync(text).length }];
+  }),
+);
 
 const total = code.length;
-const rows = [...sizes].sort((a, b) => b[1] - a[1]).slice(0, Number(top));
-for (const [name, bytes] of rows)
+const rows = [...sizes].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, Number(top));
+const kb = (bytes) => `${(bytes / 1024).toFixed(0).padStart(6)} KB`;
+for (const [name, { bytes, gzip }] of rows)
   console.log(
-    `${(bytes / 1024).toFixed(0).padStart(6)} KB ${((bytes / total) * 100).toFixed(1).padStart(5)}%  ${name}`,
+    `${kb(bytes)} ${((bytes / total) * 100).toFixed(1).padStart(5)}% ${kb(gzip)} gzip  ${name}`,
   );
-console.log(`${(total / 1024).toFixed(0).padStart(6)} KB total`);
+console.log(`${kb(total)} total, ${kb(gzipSync(code).length)} gzip`);

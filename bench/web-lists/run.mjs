@@ -3,8 +3,9 @@
 //  - navigation to the first row drawn, and the JS heap, with 500 persisted entries vs an empty playlist;
 //  - p95 frame time scrolling 2,000 rows with the CPU slowed 4x vs the same scroll at full speed (goal 17 ms),
 //    and the main thread's work per frame in both;
-//  - the web build's initial JavaScript, gzip, vs a blank Expo web app exported here (goal <= 300 KB).
-/* global document, getComputedStyle, requestAnimationFrame -- the page under test */
+//  - the JavaScript the browser loads before the first signed-in row, gzip, vs a blank Expo web app
+//    exported here (goal <= 300 KB), and the on-demand chunks it fetches after that row.
+/* global document, getComputedStyle, requestAnimationFrame, window -- the page under test */
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -71,13 +72,69 @@ async function measureScroll(browser, backend, email) {
   return result;
 }
 
+const gzipBytes = async (distDir, paths) => {
+  let total = 0;
+  for (const path of paths)
+    total += gzipSync(await readFile(join(distDir, path.replace(/^\//, ''))), { level: 9 }).length;
+  return total;
+};
+
 async function initialJsGzip(distDir) {
   const html = await readFile(join(distDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]);
-  let total = 0;
-  for (const src of scripts)
-    total += gzipSync(await readFile(join(distDir, src.replace(/^\//, '')))).length;
-  return total;
+  return gzipBytes(
+    distDir,
+    [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]),
+  );
+}
+
+// Records, when the first row (or the empty message) appears, every script the page asked for.
+const SCRIPTS_AT_FIRST_ROW = `(() => {
+  const selector = '[data-testid="Article-title"], [data-testid="empty-state-title"]';
+  const scripts = () => performance.getEntriesByType('resource')
+    .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
+    .map((entry) => new URL(entry.name).pathname);
+  const look = () => {
+    if (!document.querySelector(selector)) return false;
+    window.__scriptsAtFirstRow = scripts();
+    setTimeout(() => (window.__scriptsLater = scripts()), 4000);
+    return true;
+  };
+  const observer = new MutationObserver(() => look() && observer.disconnect());
+  document.addEventListener('DOMContentLoaded', () => look() || observer.observe(document.body, { childList: true, subtree: true }));
+})()`;
+
+/** The scripts loaded before the signed-in first row, as gzip bytes, over reloads of the page. */
+async function scriptsBeforeFirstRow(browser, backend, email, distDir) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await logIn(page, backend, email);
+  await page.locator('[data-testid="Article-title"]').first().waitFor({ timeout: 120_000 });
+  await page.waitForTimeout(2000);
+  await context.addInitScript(SCRIPTS_AT_FIRST_ROW);
+  const rounds = [];
+  for (let run = 0; run < 3; run += 1) {
+    await page.reload();
+    await page.waitForFunction(() => window.__scriptsLater !== undefined, null, {
+      timeout: 60_000,
+    });
+    const { before, later } = await page.evaluate(() => ({
+      before: window.__scriptsAtFirstRow,
+      later: window.__scriptsLater,
+    }));
+    const after = later.filter((path) => !before.includes(path));
+    rounds.push({
+      before: await gzipBytes(distDir, before),
+      count: before.length,
+      after: after.map((path) =>
+        path
+          .split('/')
+          .pop()
+          .replace(/-[0-9a-f]{32}\.js$/, ''),
+      ),
+    });
+  }
+  await context.close();
+  return rounds;
 }
 
 /** A blank Expo app exported with the same toolchain, as the baseline of the bundle size. */
@@ -113,6 +170,8 @@ async function blankExpoBaseline() {
   }
 }
 
+// BENCH_BUNDLE_ONLY=1 measures the script before the first row alone.
+const BUNDLE_ONLY = process.env.BENCH_BUNDLE_ONLY === '1';
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const ratio = (value, base) => `${(value / base).toFixed(2)}x`;
 
@@ -128,15 +187,20 @@ async function main() {
   );
   if (build.status !== 0) throw new Error('The web build failed');
 
-  const appJs = await initialJsGzip(join(appDir, 'dist'));
   const blankJs = await blankExpoBaseline();
-  console.log(
-    `initial JS (gzip): ${kb(appJs)} vs blank Expo web app ${kb(blankJs)} = ${ratio(appJs, blankJs)} (goal <= 300 KB)`,
-  );
 
   const backend = await startBackend();
   const browser = await chromium.launch({ executablePath: await findChromium() });
   try {
+    const few = (await accountWith(backend, 20)).email;
+    const scripts = await scriptsBeforeFirstRow(browser, backend, few, join(appDir, 'dist'));
+    const sizes = scripts.map((round) => round.before).sort((a, b) => a - b);
+    console.log(
+      `script before the first signed-in row (gzip -9, ${scripts[0].count} files): min ${kb(sizes[0])} / median ${kb(sizes[1])} / max ${kb(sizes[2])} ` +
+        `vs the blank Expo web app's ${kb(blankJs)} = ${ratio(sizes[1], blankJs)} (goal <= 300 KB, <= 3.2x); ` +
+        `fetched after the row: ${scripts[0].after.join(', ') || 'nothing'}`,
+    );
+    if (BUNDLE_ONLY) return;
     const [empty, full, scroll] = [
       (await accountWith(backend, 0)).email,
       (await accountWith(backend, 500)).email,

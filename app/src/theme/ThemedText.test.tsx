@@ -2,7 +2,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { withTheme } from '../../test/theme/withTheme';
-import { fontMap } from './fonts';
+import { loadedFamilies } from './fonts';
 import type { ResolvedTheme } from './resolvedTheme';
 import { textPresets } from './textPresets';
 import { ThemedText, type ThemedTextProps } from './ThemedText';
@@ -46,9 +46,9 @@ describe('ThemedText', () => {
     ],
     [
       'an unknown preset contributes nothing',
-      { preset: 'toString' as ThemedTextProps['preset'], fontWeight: 'medium' },
+      { preset: 'toString' as ThemedTextProps['preset'], fontWeight: 'semiBold' },
       'light',
-      { fontFamily: 'Inter-Medium' },
+      { fontFamily: 'Inter-SemiBold' },
       ['fontSize', 'lineHeight'],
     ],
   ])('%s', async (_case, props, theme, expected, absent) => {
@@ -72,7 +72,7 @@ describe('ThemedText', () => {
 
   it('only names families the app loads', () => {
     for (const preset of Object.values(textPresets)) {
-      expect(Object.keys(fontMap)).toContain(preset.fontFamily);
+      expect(loadedFamilies).toContain(preset.fontFamily);
     }
   });
 });

@@ -2,7 +2,7 @@ export { Colors, type ColorName } from './colors';
 export { Spacing, Layout } from './spacing';
 export {
   fontFamilies,
-  fontMap,
+  loadedFamilies,
   useAppFonts,
   loadAppFonts,
   type FontFamily,

@@ -5,13 +5,15 @@ import {
   useNavigationContainerRef,
   type Theme,
 } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
 import { AuthLoadingScreen } from '../../account/startup/AuthLoadingScreen';
 import { analytics } from '../../platform/analytics';
+import { store } from '../../store';
 import { Colors } from '../../theme/colors';
 import type { ResolvedTheme } from '../../theme/resolvedTheme';
 import { useResolvedTheme } from '../../theme/UserThemeContext';
+import { afterFirstScreen } from './afterFirstScreen';
 import { createSwitchNavigator } from './createSwitchNavigator';
 import { setTopLevelNavigator } from './navigationService';
 import {
@@ -54,6 +56,10 @@ export function AppContainer() {
   const ref = useNavigationContainerRef();
   const theme = useResolvedTheme();
   const colors = useMemo(() => navigationTheme(theme), [theme]);
+  // Later visits (and offline ones) need not wait for a screen's code; fetching it waits until
+  // the first screen past the start has drawn its rows, so it never delays them.
+  const preload = useRef<(() => void) | null>(null);
+  useEffect(() => () => preload.current?.(), []);
   return (
     <NavigationContainer
       ref={ref}
@@ -61,11 +67,12 @@ export function AppContainer() {
       linking={webLinking}
       documentTitle={documentTitle}
       initialState={STARTUP_STATE}
-      onReady={() => {
-        setTopLevelNavigator(ref);
-        preloadOnDemandScreens();
+      onReady={() => setTopLevelNavigator(ref)}
+      onStateChange={(state) => {
+        trackScreen(state);
+        if (!preload.current && state?.routes[state.index]?.name !== 'AuthLoading')
+          preload.current = afterFirstScreen(store, preloadOnDemandScreens);
       }}
-      onStateChange={trackScreen}
     >
       <TopLevel.Navigator initialRouteName="AuthLoading">
         <TopLevel.Screen name="Root" component={RootNavigator} />
