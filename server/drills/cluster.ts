@@ -177,6 +177,27 @@ try {
     if (!changed?.archivedAt || !changed.favoritedAt || changed.order !== -5) {
       failedSteps.push(`the changes are not in the playlist: ${JSON.stringify(changed)}`);
     }
+    // Each API process keeps the light list it answered; a change made through the other process
+    // must show in it.
+    const light = async () =>
+      (
+        await step<{ entries: Entry[] }>('light list', 'GET', '/v1/playlist/entries', 200, {
+          token,
+        })
+      ).body.entries.find((e) => e.article.id === id);
+    await light();
+    await light();
+    await step('unfavorite', 'PATCH', `/v1/playlist/articles/${id}/favoritedat`, 200, {
+      token,
+      body: { favoritedAt: null },
+    });
+    // One answer from each process.
+    for (const answer of [await light(), await light()]) {
+      if (answer?.favoritedAt !== null)
+        failedSteps.push(
+          'a light list kept by one API process misses a change made through the other',
+        );
+    }
     const audio = await step<{ id: string; url: string }>(
       'audio',
       'POST',
