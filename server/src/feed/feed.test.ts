@@ -12,6 +12,7 @@ import {
   type TestServer,
 } from '../test/harness.ts';
 import { savedArticle } from '../test/records.ts';
+import { startTestS3, type TestS3 } from '../test/s3.ts';
 import { articlePage } from '../test/site.ts';
 import { articleVoice, requestSynthesis } from '../tts/audiofiles.ts';
 import { configureSpeech } from '../tts/settings.ts';
@@ -29,6 +30,35 @@ const parser = new Parser<Record<string, never>, { itunes?: { duration?: string 
 
 const escapeHtml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** An enclosure answers ranges as podcast apps ask them: 206 for each kind, 416 past the end, HEAD. */
+async function servesRanges(enclosure: string) {
+  const whole = await download(enclosure);
+  assert.equal(whole.status, 200);
+  const size = whole.body.length;
+  assert.equal(whole.headers['accept-ranges'], 'bytes');
+  const cases: [string, number, string, Buffer | null][] = [
+    ['bytes=0-99', 206, `bytes 0-99/${size}`, whole.body.subarray(0, 100)],
+    [
+      `bytes=${size - 10}-`,
+      206,
+      `bytes ${size - 10}-${size - 1}/${size}`,
+      whole.body.subarray(-10),
+    ],
+    ['bytes=-50', 206, `bytes ${size - 50}-${size - 1}/${size}`, whole.body.subarray(-50)],
+    [`bytes=${size}-`, 416, `bytes */${size}`, null],
+  ];
+  for (const [range, status, contentRange, body] of cases) {
+    const part = await download(enclosure, { range });
+    assert.equal(part.status, status, range);
+    assert.equal(part.headers['content-range'], contentRange, range);
+    if (body) assert.deepEqual(part.body, body, range);
+    else assert.equal(typeof JSON.parse(part.body.toString()).message, 'string');
+  }
+  const head = await download(enclosure, {}, 'HEAD');
+  assert.equal(head.status, 200);
+  assert.equal(Number(head.headers['content-length']), size);
+}
 
 for (const engine of engines) {
   describe(`podcast feed on ${engine}`, () => {
@@ -158,31 +188,7 @@ for (const engine of engines) {
       assert.equal((await download(url, { 'if-none-match': etag })).status, 200);
       assert.equal((await download(url, { 'if-modified-since': modified })).status, 200);
 
-      const enclosure = feed.items[0]!.enclosure!.url;
-      const whole = await download(enclosure);
-      const size = whole.body.length;
-      assert.equal(whole.headers['accept-ranges'], 'bytes');
-      const cases: [string, number, string, Buffer | null][] = [
-        ['bytes=0-99', 206, `bytes 0-99/${size}`, whole.body.subarray(0, 100)],
-        [
-          `bytes=${size - 10}-`,
-          206,
-          `bytes ${size - 10}-${size - 1}/${size}`,
-          whole.body.subarray(-10),
-        ],
-        ['bytes=-50', 206, `bytes ${size - 50}-${size - 1}/${size}`, whole.body.subarray(-50)],
-        [`bytes=${size}-`, 416, `bytes */${size}`, null],
-      ];
-      for (const [range, status, contentRange, body] of cases) {
-        const part = await download(enclosure, { range });
-        assert.equal(part.status, status, range);
-        assert.equal(part.headers['content-range'], contentRange, range);
-        if (body) assert.deepEqual(part.body, body, range);
-        else assert.equal(typeof JSON.parse(part.body.toString()).message, 'string');
-      }
-      const head = await download(enclosure, {}, 'HEAD');
-      assert.equal(head.status, 200);
-      assert.equal(Number(head.headers['content-length']), size);
+      await servesRanges(feed.items[0]!.enclosure!.url);
     });
 
     it('makes the audio within the daily allowance, the rest on a later day', async () => {
@@ -303,3 +309,41 @@ for (const engine of engines) {
     });
   });
 }
+
+describe('podcast feed enclosures from a bucket', () => {
+  let s3: TestS3;
+  let server: TestServer;
+  before(async () => {
+    s3 = await startTestS3();
+    server = await startTestServer('sqlite', { config: { s3: s3.settings } });
+  });
+  after(async () => {
+    await server.stop();
+    await s3.close();
+  });
+
+  it('relays the ranges of an episode kept in the bucket', async () => {
+    const user = await newUser(server.url);
+    const saved = await call<{ article: { id: string } }>(
+      server.url,
+      'POST',
+      '/v1/playlist/articles',
+      {
+        token: user.token,
+        body: {
+          articleUrl: 'https://news.example/quay',
+          documentHtml: articlePage('Quay reopens'),
+        },
+      },
+    );
+    assert.equal(saved.status, 201);
+    const feed = await call<Feed>(server.url, 'POST', '/v1/me/podcast-feed', { token: user.token });
+    const url = feed.body.url!;
+    const listed = await eventually(async () => {
+      const answer = await download(url);
+      const items = (await parser.parseString(answer.body.toString())).items;
+      return items[0]?.enclosure?.url;
+    }, THREAD_START_MS * 2);
+    await servesRanges(listed);
+  });
+});

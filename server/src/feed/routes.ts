@@ -97,10 +97,12 @@ export default async function feedRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { secret: string; file: string } }>(
-    `${FEEDS_PREFIX}:secret/audio/:file`,
-    { schema: { response: { 404: errorSchema, 416: errorSchema } } },
-    async (request, reply) => {
+  // HEAD declared with GET, as for stored files, so that a bucket object's length is kept.
+  app.route<{ Params: { secret: string; file: string } }>({
+    method: ['GET', 'HEAD'],
+    url: `${FEEDS_PREFIX}:secret/audio/:file`,
+    schema: { response: { 404: errorSchema, 416: errorSchema } },
+    handler: async (request, reply) => {
       const userId = await feedOwner(services, request.params.secret);
       if (!userId) throw new ApiError(404, feedMessages.unknownFeed);
       const audiofileId = AUDIO_NAME.exec(request.params.file)?.[1];
@@ -115,5 +117,5 @@ export default async function feedRoutes(app: FastifyInstance): Promise<void> {
         ENCLOSURE_CACHE_CONTROL,
       );
     },
-  );
+  });
 }
