@@ -133,6 +133,58 @@ describe('finding and ordering articles', () => {
     await context.close();
   });
 
+  it('scrolls a long playlist while a row is held at its bottom edge', async () => {
+    const { email, token } = await createAccount(backend.url, 'long');
+    const titles = Array.from({ length: 16 }, (_, n) => `Lark count ${n + 1}`);
+    for (const [n, title] of titles.entries()) {
+      site.page(`/count-${n}`, articleHtml(title, `Count ${n}.`, 1));
+      await api(backend.url, '/v1/playlist/articles', {
+        method: 'POST',
+        token,
+        body: JSON.stringify({ articleUrl: `${site.url}/count-${n}` }),
+      });
+    }
+    const savedEntries = () =>
+      api<{ entries: Entry[] }>(backend.url, '/v1/playlist/entries', { token });
+    await eventually(
+      savedEntries,
+      (answer) => answer.entries.every((e) => e.article.status === 'finished'),
+      'the pages were read on the server',
+      40_000,
+      200,
+    );
+    const { page, context, errors } = await openPhone(browser);
+    await logInThroughTheApp(page, backend.url, email, titles[15]);
+    await press(page, 'Library-Button-reorder');
+    const list = await byTestId(page, 'Reorder-List').boundingBox();
+    const box = await byTestId(page, 'Reorder-Handle-0').boundingBox();
+    assert.ok(list && box);
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + box.height / 2);
+    await page.mouse.down();
+    const edge = list.y + list.height - 10;
+    await page.mouse.move(x, edge, { steps: 10 });
+    // Held there, the list scrolls on until its end.
+    for (let n = 0; n < 30; n += 1) {
+      await page.mouse.move(x, edge + (n % 2), { steps: 1 });
+      await page.waitForTimeout(50);
+    }
+    await page.mouse.up();
+    await eventually(
+      savedEntries,
+      (answer) => {
+        const order = answer.entries.sort((a, b) => a.order - b.order);
+        return order[order.length - 1].article.title === titles[15];
+      },
+      'the top row went to the end of the long list',
+      10_000,
+      200,
+    );
+    await screenshot(page, 'reorder-long-list');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('reorders the playlist by dragging a handle, kept after a reload; a refused move goes back', async () => {
     const { email, token } = await libraryOfThree();
     const { page, context, errors } = await openPhone(browser);

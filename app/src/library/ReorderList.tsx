@@ -35,6 +35,9 @@ interface Drag {
 }
 
 const clamp = (value: number, max: number) => Math.max(0, Math.min(max, value));
+/** How close to the list's edge a drag scrolls it, and by how much a frame at most. */
+const EDGE = 56;
+const MAX_SCROLL_STEP = 12;
 
 /**
  * The playlist as a column of titles with drag handles (mouse, touch and pen alike): a row dragged
@@ -67,36 +70,78 @@ export function ReorderList({ items, onMove, onDone }: ReorderListProps) {
     [onMove],
   );
 
-  const handlers = useMemo(
-    () => ({
+  const list = useRef<FlatList<PlaylistItem>>(null);
+  const box = useRef<View>(null);
+  // Where the list is on the page and how far it is scrolled, for scrolling under a drag.
+  const scroll = useRef({ offset: 0, atGrant: 0, top: 0, height: 0, speed: 0, frame: 0, dy: 0 });
+
+  const handlers = useMemo(() => {
+    const travelled = () => {
+      const s = scroll.current;
+      return s.dy + s.offset - s.atGrant;
+    };
+    const placeOf = (from: number) =>
+      clamp(from + Math.round(travelled() / REORDER_ROW_HEIGHT), current.current.shown.length - 1);
+    const follow = () => {
+      const active = current.current.drag;
+      if (!active) return;
+      offset.setValue(travelled());
+      const to = placeOf(active.from);
+      if (to !== active.to) setDrag({ from: active.from, to });
+    };
+    // Near the list's top or bottom edge the list scrolls, faster the closer the pointer is.
+    const step = () => {
+      const s = scroll.current;
+      const most = Math.max(0, current.current.shown.length * REORDER_ROW_HEIGHT - s.height);
+      const next = clamp(s.offset + s.speed, most);
+      s.frame = 0;
+      if (s.speed === 0 || next === s.offset || !current.current.drag) return;
+      s.offset = next;
+      list.current?.scrollToOffset({ offset: next, animated: false });
+      follow();
+      s.frame = requestAnimationFrame(step);
+    };
+    return {
       start(index: number) {
+        const s = scroll.current;
+        s.atGrant = s.offset;
+        s.dy = 0;
+        box.current?.measureInWindow((_x, y, _width, height) => {
+          s.top = y;
+          s.height = height;
+        });
         offset.setValue(0);
         setDrag({ from: index, to: index });
       },
-      follow(dy: number) {
-        const active = current.current.drag;
-        if (!active) return;
-        offset.setValue(dy);
-        const to = clamp(
-          active.from + Math.round(dy / REORDER_ROW_HEIGHT),
-          current.current.shown.length - 1,
-        );
-        if (to !== active.to) setDrag({ from: active.from, to });
+      follow(dy: number, pointerY: number) {
+        const s = scroll.current;
+        s.dy = dy;
+        const fromTop = pointerY - s.top;
+        const fromBottom = s.top + s.height - pointerY;
+        s.speed =
+          fromTop < EDGE
+            ? -MAX_SCROLL_STEP * Math.min(1, (EDGE - fromTop) / EDGE)
+            : fromBottom < EDGE
+              ? MAX_SCROLL_STEP * Math.min(1, (EDGE - fromBottom) / EDGE)
+              : 0;
+        follow();
+        if (s.speed !== 0 && s.frame === 0) s.frame = requestAnimationFrame(step);
       },
       end(dy: number) {
+        const s = scroll.current;
+        cancelAnimationFrame(s.frame);
+        s.frame = 0;
+        s.speed = 0;
+        s.dy = dy;
         const active = current.current.drag;
         if (!active) return;
-        const to = clamp(
-          active.from + Math.round(dy / REORDER_ROW_HEIGHT),
-          current.current.shown.length - 1,
-        );
+        const to = placeOf(active.from);
         offset.setValue(0);
         setDrag(null);
         void move(active.from, to);
       },
-    }),
-    [offset, move],
-  );
+    };
+  }, [offset, move]);
 
   const renderItem = useCallback(
     ({ item, index }: { item: PlaylistItem; index: number }) => {
@@ -136,19 +181,26 @@ export function ReorderList({ items, onMove, onDone }: ReorderListProps) {
           onPress={onDone}
         />
       </View>
-      <FlatList
-        testID="Reorder-List"
-        data={shown}
-        extraData={drag}
-        renderItem={renderItem}
-        keyExtractor={(item) => item.id}
-        scrollEnabled={drag === null}
-        getItemLayout={(_, index) => ({
-          length: REORDER_ROW_HEIGHT,
-          offset: REORDER_ROW_HEIGHT * index,
-          index,
-        })}
-      />
+      <View ref={box} style={styles.fill}>
+        <FlatList
+          ref={list}
+          onScroll={(event) => {
+            scroll.current.offset = event.nativeEvent.contentOffset.y;
+          }}
+          scrollEventThrottle={16}
+          testID="Reorder-List"
+          data={shown}
+          extraData={drag}
+          renderItem={renderItem}
+          keyExtractor={(item) => item.id}
+          scrollEnabled={drag === null}
+          getItemLayout={(_, index) => ({
+            length: REORDER_ROW_HEIGHT,
+            offset: REORDER_ROW_HEIGHT * index,
+            index,
+          })}
+        />
+      </View>
     </View>
   );
 }
@@ -159,7 +211,11 @@ interface RowProps {
   count: number;
   lifted: boolean;
   shift: number | Animated.Value;
-  handlers: { start(index: number): void; follow(dy: number): void; end(dy: number): void };
+  handlers: {
+    start(index: number): void;
+    follow(dy: number, pointerY: number): void;
+    end(dy: number): void;
+  };
   onStep: (to: number) => void;
 }
 
@@ -180,7 +236,7 @@ function ReorderRow({ item, index, count, lifted, shift, handlers, onStep }: Row
         // The list must not take the gesture over as a scroll.
         onPanResponderTerminationRequest: () => false,
         onPanResponderGrant: () => handlers.start(place.current),
-        onPanResponderMove: (_, gesture) => handlers.follow(gesture.dy),
+        onPanResponderMove: (_, gesture) => handlers.follow(gesture.dy, gesture.moveY),
         onPanResponderRelease: (_, gesture) => handlers.end(gesture.dy),
         onPanResponderTerminate: (_, gesture) => handlers.end(gesture.dy),
       }),
