@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { sql } from 'kysely';
 import { isoNow } from '../clock.ts';
 import type { Services } from '../services.ts';
@@ -10,8 +10,8 @@ interface Entry {
   id: string;
 }
 
-const digest = (text: string, length: number) =>
-  createHash('sha256').update(text).digest('base64url').slice(0, length);
+// One call per text: a state hashes every entry, and a hash object per entry costs as much again.
+const digest = (text: string, length: number) => hash('sha256', text, 'base64url').slice(0, length);
 
 /** The playlist as one answer gives it: each entry as sent, its hash, and the cursor naming them all. */
 export interface PlaylistState {
