@@ -1,17 +1,20 @@
 // Web lists benchmark: the exported web app in Chromium against the real backend on loopback.
 // Prints each figure beside a baseline measured in the same run:
 //  - navigation to the first row drawn, and the JS heap, with 500 persisted entries vs an empty playlist;
-//  - p95 frame time scrolling 2,000 rows with the CPU slowed 4x vs the same scroll at full speed (goal 17 ms),
-//    and the main thread's work per frame in both;
+//  - p95 frame time scrolling 2,000 rows with the CPU slowed 4x vs a plain windowed list of the same rows
+//    (goal 17 ms), the main thread's work and React's commits per frame; rounds interleaved (BENCH_ROUNDS);
+//  - the row containers a player report runs (goal <= 2);
 //  - the JavaScript the browser loads before the first signed-in row, gzip, vs a blank Expo web app
 //    exported here (goal <= 300 KB), and the on-demand chunks it fetches after that row.
-/* global document, getComputedStyle, requestAnimationFrame, window -- the page under test */
+/* global window -- the page under test */
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
+
+import { measurePlayerReports, measureScroll } from './scroll.mjs';
 
 import { findChromium } from '../../tools/test-env/chromium.mjs';
 import {
@@ -22,55 +25,6 @@ import {
   repoRoot,
   startBackend,
 } from '../support/larkcast.mjs';
-
-// Scrolls the list's scroller a fixed step per frame and collects frame intervals.
-async function scrollFrames(page, frames) {
-  return page.evaluate(async (count) => {
-    const scroller = [...document.querySelectorAll('div')].find(
-      (node) =>
-        node.scrollHeight > node.clientHeight * 20 &&
-        getComputedStyle(node).overflowY !== 'visible',
-    );
-    if (!scroller) throw new Error('No scrolling list found');
-    scroller.scrollTop = 0;
-    const intervals = [];
-    let last = await new Promise((resolve) => requestAnimationFrame(resolve));
-    for (let i = 0; i < count; i += 1) {
-      scroller.scrollTop += 120;
-      const now = await new Promise((resolve) => requestAnimationFrame(resolve));
-      intervals.push(now - last);
-      last = now;
-    }
-    return { intervals, reached: scroller.scrollTop, height: scroller.scrollHeight };
-  }, frames);
-}
-
-const p95 = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)];
-
-async function measureScroll(browser, backend, email) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await logIn(page, backend, email);
-  await page.locator('[data-testid="Article-title"]').first().waitFor({ timeout: 120_000 });
-  await page.waitForTimeout(2000);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  // Main-thread work per frame: steadier than frame times, which snap to whole frames.
-  const busySeconds = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find(
-      (metric) => metric.name === 'TaskDuration',
-    ).value;
-  const result = {};
-  for (const rate of [1, 4]) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const busyBefore = await busySeconds();
-    const { intervals, reached, height } = await scrollFrames(page, 600);
-    const workMs = (((await busySeconds()) - busyBefore) * 1000) / intervals.length;
-    result[rate] = { p95: p95(intervals), workMs, reached, height };
-  }
-  await context.close();
-  return result;
-}
 
 const gzipBytes = async (distDir, paths) => {
   let total = 0;
@@ -170,8 +124,15 @@ async function blankExpoBaseline() {
   }
 }
 
-// BENCH_BUNDLE_ONLY=1 measures the script before the first row alone.
+// BENCH_BUNDLE_ONLY=1 measures the script before the first row alone, BENCH_LIST_ONLY=1 the list
+// alone (scroll and player reports).
 const BUNDLE_ONLY = process.env.BENCH_BUNDLE_ONLY === '1';
+const LIST_ONLY = process.env.BENCH_LIST_ONLY === '1';
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const spread = (values, digits = 1) => {
+  const s = [...values].sort((a, b) => a - b);
+  return `${s[0].toFixed(digits)} / ${s[Math.floor(s.length / 2)].toFixed(digits)} / ${s[s.length - 1].toFixed(digits)}`;
+};
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const ratio = (value, base) => `${(value / base).toFixed(2)}x`;
 
@@ -187,39 +148,54 @@ async function main() {
   );
   if (build.status !== 0) throw new Error('The web build failed');
 
-  const blankJs = await blankExpoBaseline();
-
   const backend = await startBackend();
   const browser = await chromium.launch({ executablePath: await findChromium() });
   try {
-    const few = (await accountWith(backend, 20)).email;
-    const scripts = await scriptsBeforeFirstRow(browser, backend, few, join(appDir, 'dist'));
-    const sizes = scripts.map((round) => round.before).sort((a, b) => a - b);
+    if (!LIST_ONLY) {
+      const blankJs = await blankExpoBaseline();
+      const few = (await accountWith(backend, 20)).email;
+      const scripts = await scriptsBeforeFirstRow(browser, backend, few, join(appDir, 'dist'));
+      const sizes = scripts.map((round) => round.before).sort((a, b) => a - b);
+      console.log(
+        `script before the first signed-in row (gzip -9, ${scripts[0].count} files): min ${kb(sizes[0])} / median ${kb(sizes[1])} / max ${kb(sizes[2])} ` +
+          `vs the blank Expo web app's ${kb(blankJs)} = ${ratio(sizes[1], blankJs)} (goal <= 300 KB, <= 3.2x); ` +
+          `fetched after the row: ${scripts[0].after.join(', ') || 'nothing'}`,
+      );
+      if (BUNDLE_ONLY) return;
+      const empty = (await accountWith(backend, 0)).email;
+      const full = (await accountWith(backend, 500)).email;
+      const base = await measureOpen(browser, backend, empty, '[data-testid="empty-state-title"]');
+      const big = await measureOpen(browser, backend, full, '[data-testid="Article-title"]');
+      console.log(
+        `navigation to first row drawn: ${big.firstDrawnMs.toFixed(0)} ms with 500 persisted entries vs ${base.firstDrawnMs.toFixed(0)} ms empty = ${ratio(big.firstDrawnMs, base.firstDrawnMs)}`,
+      );
+      console.log(
+        `JS heap: ${kb(big.heapBytes)} with 500 entries vs ${kb(base.heapBytes)} empty = ${ratio(big.heapBytes, base.heapBytes)}`,
+      );
+    }
+    const scroll = (await accountWith(backend, 2000)).email;
+    const runs = await measureScroll(browser, backend, scroll, 2000, ROUNDS);
+    const of = (list, key, digits = 1) =>
+      spread(
+        runs[list].map((run) => run[key]),
+        digits,
+      );
     console.log(
-      `script before the first signed-in row (gzip -9, ${scripts[0].count} files): min ${kb(sizes[0])} / median ${kb(sizes[1])} / max ${kb(sizes[2])} ` +
-        `vs the blank Expo web app's ${kb(blankJs)} = ${ratio(sizes[1], blankJs)} (goal <= 300 KB, <= 3.2x); ` +
-        `fetched after the row: ${scripts[0].after.join(', ') || 'nothing'}`,
+      `scrolling 2,000 rows at 4x CPU slowdown, ${ROUNDS} rounds interleaved (min / median / max): p95 frame ${of('app4', 'p95')} ms vs a plain windowed list of the same rows ${of('plain4', 'p95')} ms (goal 17 ms); at full speed ${of('app1', 'p95')} ms`,
     );
-    if (BUNDLE_ONLY) return;
-    const [empty, full, scroll] = [
-      (await accountWith(backend, 0)).email,
-      (await accountWith(backend, 500)).email,
-      (await accountWith(backend, 2000)).email,
-    ];
-    const base = await measureOpen(browser, backend, empty, '[data-testid="empty-state-title"]');
-    const big = await measureOpen(browser, backend, full, '[data-testid="Article-title"]');
     console.log(
-      `navigation to first row drawn: ${big.firstDrawnMs.toFixed(0)} ms with 500 persisted entries vs ${base.firstDrawnMs.toFixed(0)} ms empty = ${ratio(big.firstDrawnMs, base.firstDrawnMs)}`,
+      `  ratio to the plain list per round: ${spread(
+        runs.app4.map((run, i) => run.p95 / runs.plain4[i].p95),
+        2,
+      )}; scrolled ${runs.app4[0].reached} of ${runs.app4[0].height} px`,
     );
     console.log(
-      `JS heap: ${kb(big.heapBytes)} with 500 entries vs ${kb(base.heapBytes)} empty = ${ratio(big.heapBytes, base.heapBytes)}`,
+      `  main-thread work per frame at 4x: ${of('app4', 'workMs')} ms vs plain ${of('plain4', 'workMs')} ms; React commits per frame ${of('app4', 'commitsPerFrame', 2)}, share of frames with more than one ${of('app4', 'framesWithMoreCommits', 3)}`,
     );
-    const frames = await measureScroll(browser, backend, scroll);
+    const player = await measurePlayerReports(browser, backend, scroll);
+    const reports = player.perReport.reduce((sum, step) => sum + step.reports, 0);
     console.log(
-      `scrolling 2,000 rows, p95 frame: ${frames[4].p95.toFixed(1)} ms at 4x CPU slowdown vs ${frames[1].p95.toFixed(1)} ms at full speed = ${ratio(frames[4].p95, frames[1].p95)} (goal 17 ms); scrolled ${frames[4].reached} of ${frames[4].height} px`,
-    );
-    console.log(
-      `scrolling 2,000 rows, main-thread work per frame: ${frames[4].workMs.toFixed(1)} ms at 4x CPU slowdown vs ${frames[1].workMs.toFixed(1)} ms at full speed = ${ratio(frames[4].workMs, frames[1].workMs)}`,
+      `player reports: ${player.perReport.length} dispatches (${reports} changes of the player state) ran at most ${Math.max(...player.perReport.map((step) => step.containers))} row containers each (goal <= 2; ${player.mounted} rows mounted); containers per dispatch ${player.perReport.map((step) => step.containers).join(' ')}, runs ${player.perReport.map((step) => step.runs).join(' ')}`,
     );
   } finally {
     await browser.close();

@@ -1,15 +1,6 @@
-import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { dequal } from 'dequal';
 import React, { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import {
-  LayoutAnimation,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { LayoutAnimation, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { CenterLoadingIndicator } from '../components/CenterLoadingIndicator';
 import { EmptyState } from '../components/EmptyState';
@@ -26,6 +17,7 @@ import { helpVideoSources } from './helpVideoSource';
 import { arrivedRows } from './arrivedRows';
 import { NewArticlesPill } from './NewArticlesPill';
 import { PullToRefresh } from './PullToRefresh';
+import { RowList, type RowListHandle } from './RowList';
 
 export const SHOW_HELP_VIDEO_KEY = '@showHelpVideo';
 
@@ -35,6 +27,8 @@ export interface PlaylistProps {
   newPlaylistItems: PlaylistItem[];
   archivedPlaylistItems: PlaylistItem[];
   favoritedPlaylistItems: PlaylistItem[];
+  /** The lists hold the first stored entries only; the rest that follows is no news. */
+  isPartial?: boolean;
   /** A fetch after a change, or the user's own refresh. */
   getPlaylist: () => Promise<unknown>;
   /** A fresh list, which a fetch under way already gives. */
@@ -58,8 +52,9 @@ function PlaylistView(props: PlaylistProps) {
   const [showHelpVideo, setShowHelpVideo] = useState(false);
   const [shownItems, setShownItems] = useState<PlaylistItem[]>(EMPTY);
   const [unseen, setUnseen] = useState<Set<PlaylistItem['id']>>(() => new Set());
-  const list = useRef<FlashListRef<PlaylistItem>>(null);
+  const list = useRef<RowListHandle>(null);
   const offset = useRef(0);
+  const shownPartial = useRef(false);
 
   const ownList = props.isArchiveScreen
     ? props.archivedPlaylistItems
@@ -103,7 +98,7 @@ function PlaylistView(props: PlaylistProps) {
   }, []);
 
   const scrollToTop = useCallback(() => {
-    list.current?.scrollToOffset({ offset: 0, animated: true });
+    list.current?.scrollToTop();
     setUnseen((current) => (current.size === 0 ? current : new Set()));
   }, []);
 
@@ -116,7 +111,8 @@ function PlaylistView(props: PlaylistProps) {
     }
     if (!dequal(ownList, shownItems)) {
       LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
-      const arrived = arrivedRows(shownItems, ownList);
+      const arrived = shownPartial.current ? [] : arrivedRows(shownItems, ownList);
+      shownPartial.current = Boolean(latest.current.isPartial);
       setShownItems(ownList);
       if (arrived.length > 0) {
         // The list keeps what is in view in place, so a row added on top would stay out of sight.
@@ -127,8 +123,8 @@ function PlaylistView(props: PlaylistProps) {
     // Re-runs on content changes only: `ownList` keeps its identity while equal.
   }, [ownList, shownItems, fetchPlaylist, scrollToTop]);
 
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = event.nativeEvent.contentOffset.y;
+  const onScrollOffset = useCallback((scrolled: number) => {
+    offset.current = scrolled;
     if (offset.current < AT_TOP) setUnseen((current) => (current.size === 0 ? current : new Set()));
   }, []);
 
@@ -140,8 +136,8 @@ function PlaylistView(props: PlaylistProps) {
     write.catch(() => undefined);
   }, []);
 
-  const renderItem = useCallback<ListRenderItem<PlaylistItem>>(
-    ({ item }) => (
+  const renderItem = useCallback(
+    (item: PlaylistItem) => (
       <ArticleContainer
         playlistItem={item}
         isFavorited={Boolean(item.favoritedAt)}
@@ -169,10 +165,9 @@ function PlaylistView(props: PlaylistProps) {
     return (
       <PullToRefresh refreshing={busy.isRefreshing} onRefresh={refresh} color={spinnerColor}>
         <View style={styles.fill}>
-          <FlashList
+          <RowList
             ref={list}
-            onScroll={onScroll}
-            scrollEventThrottle={100}
+            onScrollOffset={onScrollOffset}
             testID="Playlist-List"
             data={shownItems}
             renderItem={renderItem}

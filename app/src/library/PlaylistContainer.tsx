@@ -6,6 +6,7 @@ import {
   selectArchivedPlaylistItems,
   selectFavoritedPlaylistItems,
   selectNewPlaylistItems,
+  selectPlaylistIsPartial,
   usePlaylistSync,
 } from '../store/playlist';
 import { getUser } from '../store/user';
@@ -30,6 +31,7 @@ export function PlaylistContainer({
   const newPlaylistItems = useSorted(useSelector(selectNewPlaylistItems), sort);
   const archivedPlaylistItems = useSorted(useSelector(selectArchivedPlaylistItems), sort);
   const favoritedPlaylistItems = useSorted(useSelector(selectFavoritedPlaylistItems), sort);
+  const isPartial = useSelector(selectPlaylistIsPartial);
   const syncPlaylist = usePlaylistSync();
   const onGetPlaylist = useCallback(() => syncPlaylist(), [syncPlaylist]);
   const onRefreshPlaylist = useCallback(() => syncPlaylist({ joinRunning: true }), [syncPlaylist]);
@@ -41,6 +43,7 @@ export function PlaylistContainer({
       newPlaylistItems={newPlaylistItems}
       archivedPlaylistItems={archivedPlaylistItems}
       favoritedPlaylistItems={favoritedPlaylistItems}
+      isPartial={isPartial}
       getPlaylist={onGetPlaylist}
       refreshPlaylist={onRefreshPlaylist}
       getUser={onGetUser}

@@ -341,6 +341,33 @@ describe('ArticleContainer: keeping in step with the player', () => {
     expect(playIcon()).toBe('Article-PlayIcon-Icon-play');
     expect(screen.getByTestId('Article-duration')).toHaveTextContent('3 min.');
   });
+
+  it('starts afresh when a recycling list hands it another article', async () => {
+    const a = withFile('r');
+    files.writeFile('/docs/audiofiles/r-audio.mp3', 'mp3');
+    const { store, view, callbacks } = await renderRow(playlistItem(1, a), {
+      downloaded: [audiofile('r-audio')],
+    });
+    await pressPlay();
+    expect(playIcon()).toBe('Article-PlayIcon-ActivityIndicator');
+    await act(async () =>
+      view.rerender(
+        <Provider store={store}>
+          <NetworkContext.Provider value={{ isConnected: true }}>
+            <ArticleContainer
+              playlistItem={playlistItem(2, withFile('s'))}
+              isFavorited={false}
+              isArchived={false}
+              isMoving={false}
+              {...callbacks}
+            />
+          </NetworkContext.Provider>
+        </Provider>,
+      ),
+    );
+    expect(screen.getByTestId('Article-title')).toHaveTextContent('Title s');
+    expect(playIcon()).toBe('Article-PlayIcon-Icon-play');
+  });
 });
 
 describe('ArticleContainer: unfinished articles', () => {

@@ -95,6 +95,12 @@ function ArticleContainerView(props: ArticleContainerProps) {
   const rowDownload = useSelector((state: AppState) => selectRowDownload(state, article.id));
   const downloads = useDownloads();
   const [row, setRow] = useState<RowState>(INITIAL_ROW_STATE);
+  // A list that recycles rows hands this container another article: its row state starts afresh.
+  const [rowArticleId, setRowArticleId] = useState(article.id);
+  if (rowArticleId !== article.id) {
+    setRowArticleId(article.id);
+    setRow(INITIAL_ROW_STATE);
+  }
   const updateRow = useCallback(
     (changes: Partial<RowState>) => setRow((current) => ({ ...current, ...changes })),
     [],

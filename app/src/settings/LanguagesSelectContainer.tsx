@@ -14,7 +14,7 @@ import type { Language, Voice } from '../store/voices/types';
 import { Colors } from '../theme/colors';
 import { CustomSectionList, type CustomListItem } from './CustomSectionList';
 import { genderLabel } from './voiceFilters';
-import { whenIdle } from './whenIdle';
+import { whenIdle } from '../common/whenIdle';
 
 export const appliedVoiceSubtitle = (voice: Voice | undefined) =>
   voice ? `${voice.label || ''} (${voice.countryCode}) (${genderLabel(voice)})` : '';

@@ -36,7 +36,7 @@ import { useResolvedTheme } from '../theme/UserThemeContext';
 import { CustomSectionList } from './CustomSectionList';
 import { PodcastFeedRow } from './PodcastFeedRow';
 import { settingsSections, supportUrl, versionLine } from './settingsSections';
-import { whenIdle } from './whenIdle';
+import { whenIdle } from '../common/whenIdle';
 
 export interface SettingsContainerComponentProps {
   user: User | null | undefined;

@@ -5,7 +5,7 @@ import { alert } from '../platform/alert';
 import type { User } from '../store/user/types';
 import { UpdateEmailForm } from './UpdateEmailForm';
 import { useUpdateSubmit } from './useUpdateSubmit';
-import { whenIdle } from './whenIdle';
+import { whenIdle } from '../common/whenIdle';
 
 export interface UpdateEmailScreenContainerProps {
   userError: string;

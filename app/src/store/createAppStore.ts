@@ -14,6 +14,7 @@ import { createPersistence, WRITE_THROTTLE_MS } from './persistence';
 import {
   createPlaylistEntryStore,
   startPlaylistWriter,
+  startRestOfPlaylist,
   type PlaylistEntryStore,
 } from './playlistEntries';
 import {
@@ -104,6 +105,7 @@ export function createAppStore({
   sagaMiddleware.setContext(context);
   attachArticleContent(store, articleContent);
   startPlaylistWriter(store, playlistEntries, WRITE_THROTTLE_MS, report);
+  startRestOfPlaylist(store, playlistEntries, report);
   initSagas(sagaMiddleware);
   const persistor = persistStore(store as unknown as Store);
   return { store, persistor, persistConfig, articleContent };

@@ -22,7 +22,8 @@ import {
   setPlaylistIsLoadingCreateItem,
 } from './playlist/actions';
 import type { PlaylistItem } from './playlist/types';
-import { PLAYLIST_ENTRY_PREFIX, PLAYLIST_INDEX_KEY } from './playlistEntries';
+import { FIRST_ENTRIES, PLAYLIST_ENTRY_PREFIX, PLAYLIST_INDEX_KEY } from './playlistEntries';
+import { playlistSyncOf } from './playlist/sync';
 import { setPlaybackSpeed, setUserSelectedTheme } from './user/actions';
 
 jest.mock('../platform/analytics', () => {
@@ -276,5 +277,71 @@ describe('the playlist, stored entry by entry beside the tree', () => {
     expect(
       [...storage.entries.keys()].filter((key) => key.startsWith(PLAYLIST_ENTRY_PREFIX)),
     ).toEqual([]);
+  });
+
+  it('restores a long playlist in two steps without writing, and a sync meanwhile waits for the rest', async () => {
+    const many = Array.from({ length: FIRST_ENTRIES + 20 }, (_, i) =>
+      playlistItem(`m${i}`, { order: i }),
+    );
+    const { store, storage } = await createTestStore();
+    store.dispatch(whole(many, 'c1'));
+    await waitUntil(
+      () => storage.entries.has(PLAYLIST_INDEX_KEY) && storage.entries.has(STORAGE_KEY),
+    );
+    await delay(300);
+
+    const writesBefore = storage.writes.length;
+    const restored = await createTestStore({ storage });
+    // The rest is read slowly: nothing may be written or fetched meanwhile.
+    storage.holdReads();
+    const first = restored.store.getState().playlist;
+    expect(first).toMatchObject({ cursor: 'c1', isPartial: true });
+    expect(first.items).toEqual(many.slice(0, FIRST_ENTRIES));
+    let fetchedWhilePartial = false;
+    restored.store.subscribe(() => {
+      const { isPartial, isLoading } = restored.store.getState().playlist;
+      fetchedWhilePartial ||= isPartial && isLoading;
+    });
+    const sync = playlistSyncOf(restored.store)().catch(() => undefined);
+    await delay(300);
+    expect(restored.store.getState().playlist.isPartial).toBe(true);
+    storage.releaseReads();
+
+    await waitUntil(() => !restored.store.getState().playlist.isPartial);
+    const after = restored.store.getState().playlist;
+    expect(after.items).toEqual(many);
+    expect(after.items[0]).toBe(first.items[0]);
+    await sync;
+    await delay(300);
+    expect(fetchedWhilePartial).toBe(false);
+    expect(
+      storage.writes.slice(writesBefore).filter((write) => write.key.startsWith('playlist:')),
+    ).toEqual([]);
+  });
+
+  it('drops stored entries it could not read with the rest once a whole list replaces them', async () => {
+    const many = Array.from({ length: FIRST_ENTRIES + 5 }, (_, i) =>
+      playlistItem(`m${i}`, { order: i }),
+    );
+    const { store, storage } = await createTestStore();
+    store.dispatch(whole(many, 'c1'));
+    await waitUntil(
+      () => storage.entries.has(PLAYLIST_INDEX_KEY) && storage.entries.has(STORAGE_KEY),
+    );
+    await delay(300);
+    storage.entries.delete(`${PLAYLIST_ENTRY_PREFIX}${many[FIRST_ENTRIES + 1].id}`);
+
+    const restored = await createTestStore({ storage });
+    await waitUntil(() => !restored.store.getState().playlist.isPartial);
+    expect(restored.store.getState().playlist).toMatchObject({
+      items: many.slice(0, FIRST_ENTRIES),
+      cursor: '',
+    });
+    const kept = many.slice(0, 3);
+    restored.store.dispatch(whole(kept, 'c2'));
+    await waitUntil(() => !storage.entries.has(`${PLAYLIST_ENTRY_PREFIX}${many.at(-1)?.id}`));
+    expect(
+      [...storage.entries.keys()].filter((key) => key.startsWith(PLAYLIST_ENTRY_PREFIX)).sort(),
+    ).toEqual(kept.map((item) => `${PLAYLIST_ENTRY_PREFIX}${item.id}`).sort());
   });
 });

@@ -20,7 +20,7 @@ import {
   type StoredTree,
 } from './migrations';
 import { initialState as initialPlaylistState, type PlaylistState } from './playlist/reducer';
-import type { PlaylistEntryStore } from './playlistEntries';
+import { FIRST_ENTRIES, type PlaylistEntryStore } from './playlistEntries';
 import type { AppState } from './rootReducer';
 
 export const PERSIST_KEY = 'root';
@@ -164,15 +164,23 @@ export function createPersistence({
     held: { id: string; html: string }[],
   ) => {
     if (storedVersion >= PLAYLIST_OUT_OF_TREE_VERSION) {
-      const stored = await playlistEntries.load();
-      return stored && { ...initialPlaylistState, ...stored };
+      // The first entries now, the rest once they are drawn (`startRestOfPlaylist`).
+      const stored = await playlistEntries.load(FIRST_ENTRIES);
+      return (
+        stored && {
+          ...initialPlaylistState,
+          cursor: stored.cursor,
+          items: stored.items,
+          isPartial: stored.unread > 0,
+        }
+      );
     }
     if (typeof treePlaylist !== 'object' || treePlaylist === null) return undefined;
     const slice = treePlaylist as PlaylistState;
     // Moved already, by a start that ended before the tree was written again: the entry store
     // holds the newer entries.
     const moved = await playlistEntries.load().catch(() => null);
-    if (moved) return { ...slice, ...moved };
+    if (moved) return { ...slice, cursor: moved.cursor, items: moved.items };
     await articleContent
       .adopt(held.map((content) => ({ ...content, contentVersion: LEGACY_CONTENT_VERSION })))
       .catch(report);

@@ -1,4 +1,6 @@
+import { whenIdle } from '../common/whenIdle';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import { restRestored } from './playlist/actions';
 import type { PlaylistItem } from './playlist/types';
 
 /**
@@ -18,9 +20,22 @@ export interface StoredPlaylist {
   items: PlaylistItem[];
 }
 
+/** Entries read before the first row is drawn: more than a tall screen shows. */
+export const FIRST_ENTRIES = 50;
+
+export interface LoadedPlaylist extends StoredPlaylist {
+  /** Stored entries after `items` that `loadRest` reads. */
+  unread: number;
+}
+
 export interface PlaylistEntryStore {
-  /** The stored playlist, or null when none is stored or it cannot be read whole. */
-  load(): Promise<StoredPlaylist | null>;
+  /**
+   * The stored cursor and the first `first` entries (all by default), or null when none is
+   * stored or those entries cannot be read whole.
+   */
+  load(first?: number): Promise<LoadedPlaylist | null>;
+  /** The stored entries after those `load` read, in order; null when they cannot be read whole. */
+  loadRest(): Promise<PlaylistItem[] | null>;
   /** Writes the entries that are not the very objects last loaded or saved, and the removals. */
   save(playlist: StoredPlaylist): Promise<void>;
 }
@@ -31,6 +46,7 @@ export function createPlaylistEntryStore(storage: KeyValueStore): PlaylistEntryS
   /** What the storage holds, by id, as the objects last loaded or written. */
   let written: Map<string, PlaylistItem | null> | null = null;
   let index: Index | null = null;
+  let unread: string[] = [];
   let queue: Promise<unknown> = Promise.resolve();
   const serially = <T>(task: () => Promise<T>): Promise<T> => {
     const run = queue.then(task);
@@ -43,17 +59,36 @@ export function createPlaylistEntryStore(storage: KeyValueStore): PlaylistEntryS
     return text ? (JSON.parse(text) as Index) : null;
   };
 
+  const readEntries = async (ids: string[]): Promise<PlaylistItem[] | null> => {
+    if (ids.length === 0) return [];
+    const texts = await storage.getMany(ids.map(entryKey));
+    if (texts.some((text) => text === null)) return null;
+    return texts.map((text) => JSON.parse(text as string) as PlaylistItem);
+  };
+
   return {
-    load: () =>
+    load: (first = Number.POSITIVE_INFINITY) =>
       serially(async () => {
         const stored = await readIndex();
         if (!stored) return null;
-        const texts = await storage.getMany(stored.ids.map(entryKey));
-        if (texts.some((text) => text === null)) return null;
-        const items = texts.map((text) => JSON.parse(text as string) as PlaylistItem);
+        const head = stored.ids.slice(0, first);
+        const items = await readEntries(head);
+        if (!items) return null;
         index = stored;
+        unread = stored.ids.slice(head.length);
         written = new Map(items.map((item) => [String(item.id), item]));
-        return { cursor: stored.cursor, items };
+        return { cursor: stored.cursor, items, unread: unread.length };
+      }),
+    loadRest: () =>
+      serially(async () => {
+        const ids = unread;
+        unread = [];
+        const items = await readEntries(ids).catch(() => null);
+        const held = written ?? new Map<string, PlaylistItem | null>();
+        written = held;
+        // Entries that could not be read are still stored: the next save replaces or removes them.
+        for (const [i, id] of ids.entries()) if (!held.has(id)) held.set(id, items?.[i] ?? null);
+        return items;
       }),
     save: ({ cursor, items }) =>
       serially(async () => {
@@ -88,13 +123,17 @@ export function createPlaylistEntryStore(storage: KeyValueStore): PlaylistEntryS
 }
 
 interface WatchedStore {
-  getState(): { playlist: StoredPlaylist; _persist?: { rehydrated: boolean } };
+  getState(): {
+    playlist: StoredPlaylist & { isPartial: boolean };
+    _persist?: { rehydrated: boolean };
+  };
   subscribe(listener: () => void): () => void;
 }
 
 /**
  * Saves the playlist whenever its entries or cursor change, once the stored tree is back (the
- * first state after that is what was stored), at most once per `throttleMs`.
+ * first state after that is what was stored) and holds every stored entry, at most once per
+ * `throttleMs`.
  */
 export function startPlaylistWriter(
   store: WatchedStore,
@@ -111,7 +150,7 @@ export function startPlaylistWriter(
   };
   const unsubscribe = store.subscribe(() => {
     const state = store.getState();
-    if (!state._persist?.rehydrated) return;
+    if (!state._persist?.rehydrated || state.playlist.isPartial) return;
     const { items, cursor } = state.playlist;
     if (last && last.items === items && last.cursor === cursor) return;
     last = { items, cursor };
@@ -120,5 +159,32 @@ export function startPlaylistWriter(
   return () => {
     unsubscribe();
     if (timer) clearTimeout(timer);
+  };
+}
+
+/**
+ * A tree restored with the first stored entries alone gets the rest once the thread is idle,
+ * so that the first rows are drawn before the rest is read and parsed.
+ */
+export function startRestOfPlaylist(
+  store: WatchedStore & { dispatch(action: ReturnType<typeof restRestored>): unknown },
+  entries: PlaylistEntryStore,
+  report: (error: Error) => void,
+): () => void {
+  let cancel: (() => void) | null = null;
+  const unsubscribe = store.subscribe(() => {
+    const state = store.getState();
+    if (cancel || !state._persist?.rehydrated || !state.playlist.isPartial) return;
+    cancel = whenIdle(() => {
+      entries
+        .loadRest()
+        .then((items) => store.dispatch(restRestored(items)))
+        .catch(report);
+    });
+    unsubscribe();
+  });
+  return () => {
+    unsubscribe();
+    cancel?.();
   };
 }

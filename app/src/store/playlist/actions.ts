@@ -27,6 +27,7 @@ export const UNDO_PLAYLIST_CHANGE = 'playlist/UNDO_PLAYLIST_CHANGE' as const;
 export const SET_PLAYLIST_ERROR = 'playlist/SET_PLAYLIST_ERROR' as const;
 export const RESET_ERROR_PLAYLIST = 'playlist/RESET_ERROR_PLAYLIST' as const;
 export const RESET_STATE = 'playlist/RESET_STATE' as const;
+export const REST_RESTORED = 'playlist/REST_RESTORED' as const;
 export const SET_PLAYLIST_IS_LOADING_CREATE_ITEM =
   'playlist/SET_PLAYLIST_IS_LOADING_CREATE_ITEM' as const;
 export const SET_PLAYLIST_IS_LOADING_FAVORITE_ITEM =
@@ -56,6 +57,12 @@ export const getPlaylist = (since?: string) =>
         }
       : { method: 'get', url: 'v1/playlist/entries' },
   );
+
+/** The stored entries after the first ones, read once those are drawn; null when unreadable. */
+export const restRestored = (items: PlaylistItem[] | null) => ({
+  type: REST_RESTORED,
+  payload: { items },
+});
 
 /** The body carries `articleUrl`, and the page HTML and title when there are any. */
 export const addArticleToPlaylistByUrl = (articleUrl: string, documentHtml?: string, title = '') =>
@@ -181,6 +188,7 @@ export type PlaylistAction =
       | typeof setPlaylistError
       | typeof resetErrorPlaylist
       | typeof resetPlaylistState
+      | typeof restRestored
       | typeof setPlaylistIsLoadingCreateItem
       | typeof setPlaylistIsLoadingFavoriteItem
       | typeof setPlaylistIsLoadingUnFavoriteItem

@@ -17,6 +17,7 @@ import {
   reOrderPlaylistItem,
   resetErrorPlaylist,
   resetPlaylistState,
+  restRestored,
   setPlaylistError,
   setPlaylistIsLoadingArchiveItem,
   setPlaylistIsLoadingCreateItem,
@@ -237,6 +238,32 @@ describe('changes since the cursor', () => {
     expect(stale.items).toBe(held.items);
     expect(stale.cursor).toBe('c1');
     expect(playlistReducer(held, getPlaylist('c1')).items).toBe(held.items);
+  });
+
+  it('holds changes back from the first stored entries alone, and takes the rest after them', () => {
+    const partial = { ...held, items: [b], isPartial: true };
+    expect(playlistReducer(partial, changes({ removed: [b.id] }))).toMatchObject({
+      items: [b],
+      cursor: 'c1',
+      isPartial: true,
+    });
+    const rest = playlistReducer(partial, restRestored([structuredClone(b), a, c]));
+    expect(rest).toMatchObject({ items: [b, a, c], cursor: 'c1', isPartial: false });
+    expect(rest.items[0]).toBe(b);
+    // Once whole, a late rest changes nothing; an unreadable rest makes the next answer whole.
+    expect(playlistReducer(rest, restRestored([playlistItem('x')]))).toBe(rest);
+    expect(playlistReducer(partial, restRestored(null))).toMatchObject({
+      items: [b],
+      cursor: '',
+      isPartial: false,
+    });
+    const whole = succeeded(GET_PLAYLIST, {
+      cursor: 'c3',
+      complete: true,
+      entries: [c],
+      removed: [],
+    });
+    expect(playlistReducer(partial, whole)).toMatchObject({ items: [c], isPartial: false });
   });
 
   it('asks for the changes since its cursor, conditionally', () => {

@@ -16,6 +16,7 @@ import {
   REORDER_PLAYLIST_ITEM_SUCCESS,
   RESET_ERROR_PLAYLIST,
   RESET_STATE,
+  REST_RESTORED,
   SET_PLAYLIST_ERROR,
   SET_PLAYLIST_IS_LOADING_ARCHIVE_ITEM,
   SET_PLAYLIST_IS_LOADING_CREATE_ITEM,
@@ -47,6 +48,8 @@ export interface PlaylistState {
   items: PlaylistItem[];
   /** Names the state of `items` as the server last answered it; '' before the first answer. */
   cursor: string;
+  /** `items` are the first stored entries only, the rest being read: changes wait for them. */
+  isPartial: boolean;
   error: string;
   /** Entries deleted here whose delete waits for its undo window: out of `items`, kept current. */
   heldDeletes: PlaylistItem[];
@@ -64,6 +67,7 @@ export const initialState: PlaylistState = {
   isLoadingDeleteItem: false,
   items: [],
   cursor: '',
+  isPartial: false,
   error: '',
   heldDeletes: [],
   undoNotice: null,
@@ -111,8 +115,9 @@ export function playlistReducer(
     case GET_PLAYLIST_SUCCESS: {
       const { data } = action.payload;
       const since = action.request?.params?.since ?? '';
-      // A 304, or changes from a state these items have left: the items stay as they are.
-      if (!data || (!data.complete && since !== state.cursor)) {
+      // A 304, or changes from a state these items have left (or of which they hold only the
+      // first entries): the items stay as they are.
+      if (!data || (!data.complete && (since !== state.cursor || state.isPartial))) {
         return { ...state, isLoading: false, error: '' };
       }
       return {
@@ -120,7 +125,20 @@ export function playlistReducer(
         isLoading: false,
         ...withChanges(state, data),
         cursor: data.cursor,
+        isPartial: false,
         error: '',
+      };
+    }
+    case REST_RESTORED: {
+      if (!state.isPartial) return state;
+      const { items } = action.payload;
+      // Without the rest, the cursor no longer names what is held: the next answer is whole.
+      if (!items) return { ...state, isPartial: false, cursor: '' };
+      const held = new Set(state.items.map((item) => item.id));
+      return {
+        ...state,
+        isPartial: false,
+        items: [...state.items, ...items.filter((item) => !held.has(item.id))],
       };
     }
     case GET_PLAYLIST_FAIL:

@@ -8,6 +8,7 @@ interface WithPlaylist {
 
 export const playlistSelector = (state: WithPlaylist) => state.playlist;
 export const selectPlaylistError = (state: WithPlaylist) => state.playlist.error;
+export const selectPlaylistIsPartial = (state: WithPlaylist) => state.playlist.isPartial;
 export const selectPlaylistIsLoadingCreateItem = (state: WithPlaylist) =>
   state.playlist.isLoadingCreateItem;
 

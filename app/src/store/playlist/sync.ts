@@ -7,6 +7,18 @@ import type { PlaylistState } from './reducer';
 interface SyncStore {
   dispatch: RequestDispatch;
   getState(): { playlist: PlaylistState };
+  subscribe(listener: () => void): () => void;
+}
+
+/** Resolves once the playlist holds every stored entry, so that changes apply to all of them. */
+function whenWhole(store: SyncStore): Promise<void> {
+  return new Promise((resolve) => {
+    const unsubscribe = store.subscribe(() => {
+      if (store.getState().playlist.isPartial) return;
+      unsubscribe();
+      resolve();
+    });
+  });
 }
 
 export interface SyncOptions {
@@ -32,9 +44,12 @@ export function playlistSyncOf(store: SyncStore): PlaylistSync {
   let running: Promise<unknown> | null = null;
   let waiting: Promise<unknown> | null = null;
 
+  const fetch = (whole: boolean) =>
+    store.dispatch(getPlaylist(whole ? undefined : store.getState().playlist.cursor || undefined));
   const start = (whole: boolean) => {
-    const since = whole ? undefined : store.getState().playlist.cursor || undefined;
-    const run = store.dispatch(getPlaylist(since));
+    const run = store.getState().playlist.isPartial
+      ? whenWhole(store).then(() => fetch(whole))
+      : fetch(whole);
     running = run;
     const done = () => {
       if (running === run) running = null;
