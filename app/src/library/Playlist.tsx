@@ -10,6 +10,7 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { keyValueStore } from '../platform/keyValueStore';
 import { NetworkContext } from '../shell';
 import type { PlaylistItem } from '../store/playlist';
+import { firstRowsDrawn } from '../store/playlistEntries';
 import { Colors } from '../theme/colors';
 import { useResolvedTheme } from '../theme/UserThemeContext';
 import { helpVideoName } from './helpVideo';
@@ -122,6 +123,11 @@ function PlaylistView(props: PlaylistProps) {
     }
     // Re-runs on content changes only: `ownList` keeps its identity while equal.
   }, [ownList, shownItems, fetchPlaylist, scrollToTop]);
+
+  const hasRows = shownItems.length > 0;
+  useEffect(() => {
+    if (hasRows) firstRowsDrawn();
+  }, [hasRows]);
 
   const onScrollOffset = useCallback((scrolled: number) => {
     offset.current = scrolled;

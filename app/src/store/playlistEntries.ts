@@ -162,29 +162,52 @@ export function startPlaylistWriter(
   };
 }
 
+/** Without rows drawn by then (another first screen), the rest is read this long after the restore. */
+export const REST_FALLBACK_MS = 1000;
+
+const waitingForRows = new Set<() => void>();
+
+/** The lists call this once they have drawn rows: the rest of a partial restore is read then. */
+export function firstRowsDrawn(): void {
+  for (const resume of waitingForRows) resume();
+  waitingForRows.clear();
+}
+
 /**
- * A tree restored with the first stored entries alone gets the rest once the thread is idle,
- * so that the first rows are drawn before the rest is read and parsed.
+ * A tree restored with the first stored entries alone gets the rest once the first rows are
+ * drawn and the thread is idle, so that the rest is read and parsed after the first row.
  */
 export function startRestOfPlaylist(
   store: WatchedStore & { dispatch(action: ReturnType<typeof restRestored>): unknown },
   entries: PlaylistEntryStore,
   report: (error: Error) => void,
 ): () => void {
-  let cancel: (() => void) | null = null;
-  const unsubscribe = store.subscribe(() => {
-    const state = store.getState();
-    if (cancel || !state._persist?.rehydrated || !state.playlist.isPartial) return;
-    cancel = whenIdle(() => {
+  let started = false;
+  let fallback: ReturnType<typeof setTimeout> | undefined;
+  let cancelIdle: (() => void) | undefined;
+  const read = () => {
+    if (cancelIdle) return;
+    clearTimeout(fallback);
+    waitingForRows.delete(read);
+    cancelIdle = whenIdle(() => {
       entries
         .loadRest()
         .then((items) => store.dispatch(restRestored(items)))
         .catch(report);
     });
+  };
+  const unsubscribe = store.subscribe(() => {
+    const state = store.getState();
+    if (started || !state._persist?.rehydrated || !state.playlist.isPartial) return;
+    started = true;
     unsubscribe();
+    waitingForRows.add(read);
+    fallback = setTimeout(read, REST_FALLBACK_MS);
   });
   return () => {
     unsubscribe();
-    cancel?.();
+    clearTimeout(fallback);
+    waitingForRows.delete(read);
+    cancelIdle?.();
   };
 }
