@@ -72,20 +72,23 @@ async function renderRow(
       }),
     ),
   };
-  const view = await render(
+  const tree = (shown: PlaylistItem) => (
     <Provider store={harness.store}>
       <NetworkContext.Provider value={{ isConnected: options.isConnected ?? true }}>
         <ArticleContainer
-          playlistItem={item}
+          playlistItem={shown}
           isFavorited={false}
           isArchived={false}
           isMoving={false}
           {...callbacks}
         />
       </NetworkContext.Provider>
-    </Provider>,
+    </Provider>
   );
-  return { ...harness, callbacks, view };
+  const view = await render(tree(item));
+  /** The same container handed another entry, as a recycling list does. */
+  const showInstead = (other: PlaylistItem) => act(async () => view.rerender(tree(other)));
+  return { ...harness, callbacks, view, showInstead };
 }
 
 const pressPlay = async () => {
@@ -345,26 +348,12 @@ describe('ArticleContainer: keeping in step with the player', () => {
   it('starts afresh when a recycling list hands it another article', async () => {
     const a = withFile('r');
     files.writeFile('/docs/audiofiles/r-audio.mp3', 'mp3');
-    const { store, view, callbacks } = await renderRow(playlistItem(1, a), {
+    const { showInstead } = await renderRow(playlistItem(1, a), {
       downloaded: [audiofile('r-audio')],
     });
     await pressPlay();
     expect(playIcon()).toBe('Article-PlayIcon-ActivityIndicator');
-    await act(async () =>
-      view.rerender(
-        <Provider store={store}>
-          <NetworkContext.Provider value={{ isConnected: true }}>
-            <ArticleContainer
-              playlistItem={playlistItem(2, withFile('s'))}
-              isFavorited={false}
-              isArchived={false}
-              isMoving={false}
-              {...callbacks}
-            />
-          </NetworkContext.Provider>
-        </Provider>,
-      ),
-    );
+    await showInstead(playlistItem(2, withFile('s')));
     expect(screen.getByTestId('Article-title')).toHaveTextContent('Title s');
     expect(playIcon()).toBe('Article-PlayIcon-Icon-play');
   });

@@ -279,8 +279,9 @@ describe('the playlist, stored entry by entry beside the tree', () => {
     ).toEqual([]);
   });
 
-  it('restores a long playlist in two steps without writing, and a sync meanwhile waits for the rest', async () => {
-    const many = Array.from({ length: FIRST_ENTRIES + 20 }, (_, i) =>
+  /** A stored tree and a playlist of more entries than the restore reads first. */
+  async function storedLongPlaylist(beyondFirst: number) {
+    const many = Array.from({ length: FIRST_ENTRIES + beyondFirst }, (_, i) =>
       playlistItem(`m${i}`, { order: i }),
     );
     const { store, storage } = await createTestStore();
@@ -289,6 +290,11 @@ describe('the playlist, stored entry by entry beside the tree', () => {
       () => storage.entries.has(PLAYLIST_INDEX_KEY) && storage.entries.has(STORAGE_KEY),
     );
     await delay(300);
+    return { many, storage };
+  }
+
+  it('restores a long playlist in two steps without writing, and a sync meanwhile waits for the rest', async () => {
+    const { many, storage } = await storedLongPlaylist(20);
 
     const writesBefore = storage.writes.length;
     const restored = await createTestStore({ storage });
@@ -320,15 +326,7 @@ describe('the playlist, stored entry by entry beside the tree', () => {
   });
 
   it('drops stored entries it could not read with the rest once a whole list replaces them', async () => {
-    const many = Array.from({ length: FIRST_ENTRIES + 5 }, (_, i) =>
-      playlistItem(`m${i}`, { order: i }),
-    );
-    const { store, storage } = await createTestStore();
-    store.dispatch(whole(many, 'c1'));
-    await waitUntil(
-      () => storage.entries.has(PLAYLIST_INDEX_KEY) && storage.entries.has(STORAGE_KEY),
-    );
-    await delay(300);
+    const { many, storage } = await storedLongPlaylist(5);
     storage.entries.delete(`${PLAYLIST_ENTRY_PREFIX}${many[FIRST_ENTRIES + 1].id}`);
 
     const restored = await createTestStore({ storage });
