@@ -20,6 +20,7 @@ import { setDownloadError, setDownloadRun, setRowDownload } from './downloads';
 interface DownloadStore {
   dispatch: AppDispatch;
   getState(): AppState;
+  subscribe(listener: () => void): () => void;
 }
 
 export interface Downloads {
