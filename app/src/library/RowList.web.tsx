@@ -14,7 +14,6 @@ import React, {
   useRef,
   useState,
   type CSSProperties,
-  type UIEvent,
 } from 'react';
 import { flushSync } from 'react-dom';
 
@@ -131,15 +130,16 @@ export function RowList<T>({
       element.scrollTop = start + past;
   }, [data, keyExtractor, virtualizer]);
 
-  const onScroll = (event: UIEvent<HTMLDivElement>) =>
-    onScrollOffset?.(event.currentTarget.scrollTop);
+  // The virtualizer has read the offset already; a scroll handler of our own would read it
+  // again on every scroll event. It draws when the rows in view change and when scrolling stops.
+  useEffect(() => onScrollOffset?.(offset), [offset, onScrollOffset]);
 
   const scrollerStyle: CSSProperties = {
     ...styles.scroller,
     colorScheme: indicatorStyle === 'white' ? 'dark' : 'light',
   };
   return (
-    <div ref={scroller} data-testid={testID} style={scrollerStyle} onScroll={onScroll}>
+    <div ref={scroller} data-testid={testID} style={scrollerStyle}>
       <div style={{ ...styles.content, height: virtualizer.getTotalSize() }}>
         {virtualizer.isScrolling ? (
           // Rows passing under a still pointer would each take hover events, every frame: while
@@ -153,6 +153,7 @@ export function RowList<T>({
           {items.map((item) => (
             <div
               key={slotOf(item.key)}
+              style={styles.row}
               data-index={item.index}
               // A recycled element shows another row: the virtualizer learns its index anew.
               ref={(node) => virtualizer.measureElement(node)}
@@ -177,6 +178,8 @@ const styles = {
   },
   content: { position: 'relative', width: '100%' },
   window: { position: 'absolute', top: 0, left: 0, width: '100%' },
+  // A row's layout and paint stay inside it, so a recycled row is laid out and painted alone.
+  row: { contain: 'content' },
   coverHolder: { position: 'sticky', top: 0, height: 0, zIndex: 1 },
   cover: { position: 'absolute', top: 0, left: 0, right: 0, height: '100vh' },
 } satisfies Record<string, CSSProperties>;
