@@ -3,7 +3,7 @@ import type { Store } from 'redux';
 import type { AuthState } from '../../store/auth/reducer';
 import { selectIsLoggedIn } from '../../store/auth/selectors';
 import type { PlaylistState } from '../../store/playlist/reducer';
-import { whenIdle } from '../../settings/whenIdle';
+import { whenIdle } from '../../common/whenIdle';
 
 interface Shown {
   auth: AuthState;
