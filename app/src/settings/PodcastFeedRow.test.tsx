@@ -6,6 +6,7 @@ import { renderWithStore, settle } from '../../test/settings/renderWithStore';
 import { ALERT_TITLE_ERROR } from '../common/alerts';
 import { PODCAST_FEED_TEXTS, PodcastFeedRow } from './PodcastFeedRow';
 
+jest.mock('expo-video', () => jest.requireActual('../../test/theme/fakeExpoVideo'));
 jest.mock('../platform/clipboard', () => {
   const fake = jest.requireActual('../../test/fakes/fakeClipboard').createFakeClipboard();
   return { clipboard: fake.clipboard, fake };
