@@ -238,8 +238,8 @@ describe('listening to saved articles in the web app', () => {
 
   it('seeks, skips and changes speed in the full-screen player, with its dark reader', async () => {
     await press(tab, 'AudioPlayerSmall');
-    const reader = tab.frameLocator('iframe').first();
-    await reader.getByText('Larks at dawn').first().waitFor({ timeout: 15_000 });
+    // The article playing shows its spoken text, which follows the audio.
+    await byTestId(tab, 'FollowAlong').getByText('Larks at dawn.').waitFor({ timeout: 15_000 });
     await screenshot(tab, 'listening-full-player');
 
     const before = (await media(tab))?.time ?? 0;
@@ -389,6 +389,9 @@ describe('listening to saved articles in the web app', () => {
     await press(tab, 'TabBar-Button-Playlist');
 
     await row(tab, 'Larks at dawn').locator('[data-testid="Article-title"]').click();
+    // The article playing opens on its spoken text; the page is one press away.
+    await byTestId(tab, 'FollowAlong').waitFor({ timeout: 15_000 });
+    await tab.getByText('Show page').filter({ visible: true }).last().click();
     await tab
       .frameLocator('iframe')
       .first()

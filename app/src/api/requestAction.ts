@@ -7,6 +7,8 @@ export type RequestDescription = {
   /** The query, encoded by the client. */
   params?: Record<string, string>;
   headers?: Record<string, string>;
+  /** Milliseconds before the request gives up, in place of the client's own time-out. */
+  timeout?: number;
 };
 
 export type RequestAction<T extends string = string> = {

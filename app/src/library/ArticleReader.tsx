@@ -1,18 +1,21 @@
 import { dequal } from 'dequal';
-import React, { memo, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { memo, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { CenterLoadingIndicator } from '../components/CenterLoadingIndicator';
+import { usePlayingAudiofile } from '../listening/usePlayingAudiofile';
 import type { Article } from '../store/playlist';
 import { Spacing } from '../theme/spacing';
 import { ThemedText } from '../theme/ThemedText';
 import type { ResolvedTheme } from '../theme/resolvedTheme';
 import { useResolvedTheme } from '../theme/UserThemeContext';
+import { FollowAlong } from './FollowAlong';
 import { HtmlView } from './HtmlView';
 import { readerDocument } from './readerDocument';
 import { readerColors, readerMetrics } from './readerTheme';
 import { useArticleContent } from './useArticleContent';
+import { useSentenceTimings } from './useSentenceTimings';
 
 export interface ArticleReaderProps {
   article: Article | null | undefined;
@@ -23,6 +26,40 @@ export interface ArticleReaderProps {
 function ArticleReaderView({ article, forceTheme }: ArticleReaderProps) {
   const resolved = useResolvedTheme();
   const theme = forceTheme ?? resolved;
+  const sentences = useSentenceTimings(article?.id, usePlayingAudiofile(article)?.id);
+  const [showsPage, setShowsPage] = useState(false);
+  const canFollow = Boolean(sentences && sentences.length > 0);
+  return (
+    <View style={styles.reader}>
+      {canFollow && !showsPage ? (
+        <FollowAlong sentences={sentences!} colors={readerColors(theme)} />
+      ) : (
+        <ArticlePage article={article} theme={theme} />
+      )}
+      {canFollow && (
+        <Pressable
+          testID="ArticleReader-Button-view"
+          accessibilityRole="button"
+          onPress={() => setShowsPage((shown) => !shown)}
+          style={[styles.switch, { backgroundColor: readerColors(theme).highlightedBackground }]}
+        >
+          <ThemedText style={[styles.switchText, { color: readerColors(theme).title }]}>
+            {showsPage ? 'Follow along' : 'Show page'}
+          </ThemedText>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+// The article as its page, while it is not the one playing or when asked for.
+function ArticlePage({
+  article,
+  theme,
+}: {
+  article: Article | null | undefined;
+  theme: ResolvedTheme;
+}) {
   const { state, retry } = useArticleContent(article);
   const html = useMemo(
     () =>
@@ -55,6 +92,17 @@ function ArticleReaderView({ article, forceTheme }: ArticleReaderProps) {
 }
 
 const styles = StyleSheet.create({
+  reader: { flex: 1 },
+  switch: {
+    position: 'absolute',
+    top: Spacing.default,
+    right: Spacing.default,
+    height: 28,
+    borderRadius: 14,
+    paddingHorizontal: Spacing.default,
+    justifyContent: 'center',
+  },
+  switchText: { fontSize: 13 },
   failed: { flex: 1, justifyContent: 'center', padding: Spacing.large },
   message: { textAlign: 'center', marginBottom: Spacing.large },
 });

@@ -191,13 +191,53 @@ describe('ArticleContainer: a press on play', () => {
     expect(playIcon()).toBe('Article-PlayIcon-Icon-play');
   });
 
-  it('creates audio in the applicable voice when only other voices have one, then plays the new file', async () => {
+  it('plays audio in the applicable voice from its stream while it is made, then caches the stored file', async () => {
+    const a = article('s', { audiofiles: [audiofile('s-brian', otherVoice)] });
+    const refreshed = { ...a, audiofiles: [audiofile('s-brian', otherVoice), audiofile('s-emma')] };
+    files.serve('https://api.test/files/s-emma.mp3', 'mp3');
+    const { store, requests } = await renderRow(playlistItem(1, a), {
+      routes: {
+        'post /v1/articles/s/audio-streams': {
+          data: { url: '/v1/audio-streams/s1', audiofile: null },
+        },
+        'post /v1/articles/s/audiofiles': { data: audiofile('s-emma') },
+        'get /v1/playlist/entries': { data: wholePlaylist([playlistItem(1, refreshed)]) },
+        'get /v1/me': { data: {} },
+      },
+    });
+    await pressPlay();
+    expect(store.getState().player.track).toMatchObject({ id: 'stream-s', title: a.title });
+    expect(store.getState().player.track.url).toMatch(/\/v1\/audio-streams\/s1$/);
+    await waitFor(() =>
+      expect(store.getState().audiofiles.downloaded.map((f) => f.id)).toEqual(['s-emma']),
+    );
+    expect(requests.slice(0, 4)).toEqual([
+      'post /v1/articles/s/audio-streams',
+      'post /v1/articles/s/audiofiles',
+      'get /v1/playlist/entries',
+      'get /v1/me',
+    ]);
+    expect(store.getState().player.track.id).toBe('stream-s');
+    expect(fakeAudioPlayer.calls).toContainEqual([
+      'updateMetadataForTrack',
+      'stream-s',
+      { duration: audiofile('s-emma').length },
+    ]);
+    expect(store.getState().player.isCreatingAudiofile).toBe(false);
+    // Heard meanwhile: the row shows the player's state, not a spinner.
+    await act(async () => store.dispatch(setPlaybackStatus(State.Playing)));
+    await waitFor(() => expect(playIcon()).toBe('Article-PlayIcon-Icon-pause'));
+  });
+
+  it('plays the file in the applicable voice when the backend has it already', async () => {
     const a = article('c', { audiofiles: [audiofile('c-brian', otherVoice)] });
     const refreshed = { ...a, audiofiles: [audiofile('c-brian', otherVoice), audiofile('c-emma')] };
     files.serve('https://api.test/files/c-emma.mp3', 'mp3');
     const { store, requests } = await renderRow(playlistItem(1, a), {
       routes: {
-        'post /v1/articles/c/audiofiles': { data: audiofile('c-emma') },
+        'post /v1/articles/c/audio-streams': {
+          data: { url: 'https://api.test/files/c-emma.mp3', audiofile: audiofile('c-emma') },
+        },
         'get /v1/playlist/entries': { data: wholePlaylist([playlistItem(1, refreshed)]) },
         'get /v1/me': { data: {} },
       },
@@ -205,7 +245,7 @@ describe('ArticleContainer: a press on play', () => {
     await pressPlay();
     await waitFor(() => expect(store.getState().player.track.id).toBe('c-emma'));
     expect(requests.slice(0, 3)).toEqual([
-      'post /v1/articles/c/audiofiles',
+      'post /v1/articles/c/audio-streams',
       'get /v1/playlist/entries',
       'get /v1/me',
     ]);
@@ -233,7 +273,9 @@ describe('ArticleContainer: a press on play', () => {
     const a = article('l', { language: null });
     const { store } = await renderRow(playlistItem(1, a), {
       routes: {
-        'post /v1/articles/l/audiofiles': { data: audiofile('l-x') },
+        'post /v1/articles/l/audio-streams': {
+          data: { url: 'https://api.test/files/l-x.mp3', audiofile: audiofile('l-x') },
+        },
         'get /v1/playlist/entries': {
           data: wholePlaylist([playlistItem(1, { ...a, audiofiles: [audiofile('l-x')] })]),
         },
@@ -253,21 +295,34 @@ describe('ArticleContainer: a press on play', () => {
     expect(playIcon()).toBe('Article-PlayIcon-Icon-play');
   });
 
-  it('shows nothing itself when creation fails and returns to idle', async () => {
-    const a = article('f');
-    const { store } = await renderRow(playlistItem(1, a), {
-      routes: {
+  it.each([
+    [
+      'refused',
+      { 'post /v1/articles/f/audio-streams': { status: 429, data: { message: 'Used up' } } },
+      'Used up',
+    ],
+    [
+      'failing while heard',
+      {
+        'post /v1/articles/f/audio-streams': {
+          data: { url: '/v1/audio-streams/f1', audiofile: null },
+        },
         'post /v1/articles/f/audiofiles': { status: 500, data: { message: 'Synthesis failed' } },
       },
-    });
-    await pressPlay();
-    await waitFor(() =>
-      expect(store.getState().player.errorCreateAudiofile).toBe('Synthesis failed'),
-    );
-    expect(alerts()).toEqual([]);
-    expect(store.getState().player.isCreatingAudiofile).toBe(false);
-    expect(playIcon()).toBe('Article-PlayIcon-Icon-play');
-  });
+      'Synthesis failed',
+    ],
+  ] as const)(
+    'leaves a creation %s to the app-wide alert, stops what it played and returns to idle',
+    async (_name, routes, message) => {
+      const { store } = await renderRow(playlistItem(1, article('f')), { routes: { ...routes } });
+      await pressPlay();
+      await waitFor(() => expect(store.getState().player.errorCreateAudiofile).toBe(message));
+      expect(alerts()).toEqual([]);
+      expect(store.getState().player.isCreatingAudiofile).toBe(false);
+      expect(store.getState().player.track.id).toBe('');
+      expect(playIcon()).toBe('Article-PlayIcon-Icon-play');
+    },
+  );
 
   it('alerts and returns to idle when the download fails', async () => {
     const a = withFile('d');

@@ -32,6 +32,8 @@ import {
 } from '../store/audiofiles';
 import {
   createAudiofile,
+  initialTrackState,
+  openAudioStream,
   resetIsCreatingAudiofile,
   resetIsDownloadingAudiofile,
   resetPlaybackStatus,
@@ -40,6 +42,7 @@ import {
   setIsCreatingAudiofile,
   setIsDownloadingAudiofile,
   setTrack,
+  type AudioStream,
   type Audiofile,
 } from '../store/player';
 import {
@@ -55,7 +58,7 @@ import {
 } from '../store/playlist';
 import { selectRowDownload, useDownloads } from '../store/downloads';
 import { makeSelectedVoiceForLanguageName } from '../store/voices';
-import { articleTrack } from './articleTrack';
+import { articleTrack, streamAddress, streamTrack, streamTrackId } from './articleTrack';
 import { nextFrame } from './playerControls';
 import {
   INITIAL_ROW_STATE,
@@ -196,7 +199,8 @@ function ArticleContainerView(props: ArticleContainerProps) {
 
   const handleCreateAudiofile = useCallback(async () => {
     const { props: currentProps } = latest.current;
-    const articleId = currentProps.playlistItem.article.id;
+    const current = currentProps.playlistItem.article;
+    const articleId = current.id;
     let isCreationOver = false;
     const endCreation = () => {
       if (isCreationOver) return;
@@ -205,26 +209,63 @@ function ArticleContainerView(props: ArticleContainerProps) {
       updateRow({ isCreatingAudiofile: false });
     };
     updateRow({ isPlaying: false, isLoading: true, isActive: true, isCreatingAudiofile: true });
+    let isStreaming = false;
     try {
       let refreshed: ArticleRecord | undefined;
       try {
         await logEvent('article_create_audiofile');
         dispatch(setIsCreatingAudiofile());
-        await dispatch(createAudiofile(articleId));
+        const opened = await dispatch(openAudioStream(articleId));
+        const stream = opened.payload.data as AudioStream;
+        if (!stream.audiofile) {
+          // Sound from the stream at once; the stored file follows for later plays and the cache.
+          isStreaming = true;
+          dispatch(resetPlaybackStatus());
+          dispatch(setTrack(streamTrack(current, streamAddress(stream.url)), articleId));
+          endCreation();
+          updateRow({ isActive: true, isLoading: true });
+          await dispatch(createAudiofile(articleId));
+        }
         await Promise.all([currentProps.onGetPlaylist(), currentProps.onGetUser()]);
         refreshed = selectAllPlaylistArticles(store.getState()).find(
           (candidate) => candidate.id === articleId,
         );
       } catch {
-        // The server's message reaches the user through the app-wide error alert.
-        updateRow({ isLoading: false, isActive: false });
+        // The server's message reaches the user through the app-wide error alert; the part of
+        // a failed synthesis heard so far is not played on.
+        updateRow({ isLoading: false, isActive: false, isPlaying: false });
+        if (isStreaming && selectPlayerCurrentArticleId(store.getState()) === articleId) {
+          dispatch(setTrack(initialTrackState, ''));
+          await audioPlayer.reset();
+        }
         return;
       }
-      await handleSetTrack(refreshed ?? latest.current.props.playlistItem.article, endCreation);
+      const article = refreshed ?? latest.current.props.playlistItem.article;
+      if (!isStreaming) {
+        await handleSetTrack(article, endCreation);
+        return;
+      }
+      const state = store.getState();
+      const stored = audiofileToPlay(
+        article,
+        selectVoice(state, languageNameOf(article)),
+        selectDownloadedAudiofiles(state),
+      );
+      if (stored) {
+        // A stream's length is known once it is stored; the player cannot tell it before.
+        await audioPlayer.updateMetadataForTrack(streamTrackId(article), {
+          duration: stored.length,
+        });
+        // Playing already: the row shows the player's state again once the file is cached.
+        await downloadAudiofile(stored);
+      }
+      updateRow({ isLoading: false });
+    } catch {
+      alert(ALERT_TITLE_ERROR, ALERT_ARTICLE_PLAY_DOWNLOAD_FAIL);
     } finally {
       endCreation();
     }
-  }, [dispatch, handleSetTrack, logEvent, store, updateRow]);
+  }, [dispatch, downloadAudiofile, handleSetTrack, logEvent, selectVoice, store, updateRow]);
 
   const handleOnPlayPress = useCallback(async () => {
     const { row: currentRow, isConnected: online, props: currentProps } = latest.current;

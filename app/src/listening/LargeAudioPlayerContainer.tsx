@@ -8,13 +8,13 @@ import {
   selectPlayerArticleFromAudiofileId,
   selectPlayerIsLoading,
   selectPlayerIsPlaying,
-  selectPlayerTrack,
 } from '../store/player';
 import { selectUserPlaybackSpeed, setPlaybackSpeed } from '../store/user';
 import { AudioPlayerLarge } from './AudioPlayerLarge';
 import { nextFrame, togglePlayback } from './playerControls';
 import { boundToTrack, JUMP_INTERVAL_SECONDS } from './seekTarget';
 import { useDebouncedCallback } from './useDebouncedCallback';
+import { usePlayingAudiofile } from './usePlayingAudiofile';
 
 export const SPEED_DEBOUNCE_MS = 200;
 
@@ -41,14 +41,13 @@ const ignoreFailure = (action: () => Promise<unknown>) => () =>
 export function LargeAudioPlayerContainer() {
   const dispatch = useDispatch();
   const store = useStore<AppState>();
-  const track = useSelector(selectPlayerTrack);
   const isPlaying = useSelector(selectPlayerIsPlaying);
   const isLoading = useSelector(selectPlayerIsLoading);
   const playbackSpeed = useSelector(selectUserPlaybackSpeed);
   const article = useSelector(selectPlayerArticleFromAudiofileId);
   const [isPlaybackSpeedVisible, setIsPlaybackSpeedVisible] = useState(false);
 
-  const audiofile = article?.audiofiles.find((candidate) => candidate.id === track.id);
+  const audiofile = usePlayingAudiofile(article);
 
   const onSetPlaybackSpeed = useDebouncedCallback(
     (speed: number) => dispatch(setPlaybackSpeed(speed)),

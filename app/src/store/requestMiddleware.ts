@@ -24,26 +24,28 @@ export function createRequestMiddleware(client: AxiosInstance): Middleware<Reque
       if (!isRequestAction(action)) return next(action);
       next(action);
       const { request } = action.payload;
-      const { method, url, data, params, headers } = request;
-      const pending = client.request({ method, url, data, params, headers, validateStatus }).then(
-        (response) => {
-          const success: SuccessAction = {
-            type: `${action.type}_SUCCESS`,
-            payload: toApiResponse(response),
-            request,
-          };
-          dispatch(success);
-          return success;
-        },
-        (error: unknown) => {
-          const failure: FailAction = {
-            type: `${action.type}_FAIL`,
-            error: toRequestFailure(error),
-          };
-          dispatch(failure);
-          throw failure;
-        },
-      );
+      const { method, url, data, params, headers, timeout } = request;
+      const pending = client
+        .request({ method, url, data, params, headers, timeout, validateStatus })
+        .then(
+          (response) => {
+            const success: SuccessAction = {
+              type: `${action.type}_SUCCESS`,
+              payload: toApiResponse(response),
+              request,
+            };
+            dispatch(success);
+            return success;
+          },
+          (error: unknown) => {
+            const failure: FailAction = {
+              type: `${action.type}_FAIL`,
+              error: toRequestFailure(error),
+            };
+            dispatch(failure);
+            throw failure;
+          },
+        );
       // The failure already sits in the slice's error field; callers that do not wait for the
       // result must not raise an unhandled rejection. Callers that do wait still see it.
       pending.catch(() => undefined);

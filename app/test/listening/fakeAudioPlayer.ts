@@ -55,6 +55,10 @@ export function createFakeAudioPlayer() {
     getState: async () => state,
     getCurrentTrack: async () => queued?.id ?? null,
     getTrack: async (id) => (queued?.id === id ? queued : null),
+    updateMetadataForTrack: (id, metadata) => {
+      if (queued?.id === id) queued = { ...queued, ...metadata };
+      return record('updateMetadataForTrack', id, metadata);
+    },
     getProgress: async () => progress,
     addEventListener<E extends PlayerEventName>(
       event: E,

@@ -1,11 +1,11 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { sql, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isoNow } from '../clock.ts';
 import { PermanentJobError, type JobKind } from '../jobs/worker.ts';
 import type { Services } from '../services.ts';
 import { speechEngines } from './engines.ts';
-import { speechSentences } from './normalise/index.ts';
+import { speechSentences, type SpokenSentence } from './normalise/index.ts';
 import { speechJobConcurrency } from './settings.ts';
 import { beginLiveAudio, liveAudioKey } from './live-audio.ts';
 import { speakArticle, type SpokenAudio } from './speech.ts';
@@ -31,10 +31,23 @@ export function storedAudiofile(services: Services, articleId: string, voiceId: 
     .executeTakeFirst();
 }
 
-/** The characters an article's audio speaks: what the allowance counts. */
+// The request that counts the characters and the job that speaks them read the same text, in one
+// process by default: a long article is read once, not once before each.
+const RECENT_TEXTS = 8;
+const recentTexts = new Map<string, { sentences: SpokenSentence[]; characters: number }>();
+
+/** The sentences an article's audio speaks, and their characters: what the allowance counts. */
 export function spokenText(title: string, html: string | null, languageCode: string) {
+  const key = createHash('sha256')
+    .update(`${languageCode}\0${title}\0${html ?? ''}`)
+    .digest('base64');
+  const known = recentTexts.get(key);
+  if (known) return known;
   const sentences = speechSentences(title, html ?? '', languageCode);
-  return { sentences, characters: sentences.reduce((sum, s) => sum + s.spoken.length, 0) };
+  const text = { sentences, characters: sentences.reduce((sum, s) => sum + s.spoken.length, 0) };
+  recentTexts.set(key, text);
+  if (recentTexts.size > RECENT_TEXTS) recentTexts.delete(recentTexts.keys().next().value!);
+  return text;
 }
 
 /** Makes the article's audio in the voice and records it, unless a record is there already. */

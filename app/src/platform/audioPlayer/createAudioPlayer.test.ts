@@ -63,6 +63,22 @@ describe('audio player over expo-audio', () => {
     expect(await player.getCurrentTrack()).toBeNull();
   });
 
+  it('takes a length the media does not tell (a stream) from the track, once it is known', async () => {
+    const { player, report, engine } = setUp();
+    await player.add({
+      ...track,
+      id: 's1',
+      url: 'https://api.test/v1/audio-streams/x',
+      duration: 0,
+    });
+    report({ isLoaded: true, duration: 0, currentTime: 3 });
+    expect(await player.getProgress()).toEqual({ position: 3, duration: 0 });
+    await player.updateMetadataForTrack('other', { duration: 9 });
+    await player.updateMetadataForTrack('s1', { duration: 250 });
+    expect(await player.getProgress()).toEqual({ position: 3, duration: 250 });
+    expect(engine.source).toEqual({ uri: 'playable:https://api.test/v1/audio-streams/x' });
+  });
+
   it('reports pauses and plays that came from the lock screen rather than from the app', async () => {
     const { player, report, states } = setUp();
     await player.add(track);

@@ -312,6 +312,10 @@ export function createAudioPlayer(platform: PlayerPlatform): AudioPlayerWithServ
       return { ...track, duration };
     },
 
+    async updateMetadataForTrack(id, metadata) {
+      if (track?.id === id) track = { ...track, ...metadata };
+    },
+
     async getProgress() {
       const media = await ready();
       if (!track) return { position: 0, duration: 0 };

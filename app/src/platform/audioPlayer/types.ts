@@ -102,6 +102,11 @@ export interface AudioPlayer {
   getCurrentTrack(): Promise<string | null>;
   /** The queued track's record; `duration` is filled from the media once known. */
   getTrack(id: string): Promise<PlayerTrack | null>;
+  /** Changes the queued track's record, if it is that one, without reloading its media. */
+  updateMetadataForTrack(
+    id: string,
+    metadata: Partial<Omit<PlayerTrack, 'id' | 'url'>>,
+  ): Promise<void>;
   getProgress(): Promise<Progress>;
   addEventListener<E extends PlayerEventName>(
     event: E,

@@ -1,5 +1,5 @@
 import { requestAction, type RequestFamily } from '../../api/requestAction';
-import type { Audiofile, PlaybackState, Track } from './types';
+import type { AudioStream, Audiofile, PlaybackState, Track } from './types';
 
 export const SET_PLAYBACK_STATUS = 'player/SET_PLAYBACK_STATUS' as const;
 export const RESET_PLAYBACK_STATUS = 'player/RESET_PLAYBACK_STATUS' as const;
@@ -7,6 +7,8 @@ export const SET_TRACK = 'player/SET_TRACK' as const;
 export const CREATE_AUDIOFILE = 'player/CREATE_AUDIOFILE' as const;
 export const CREATE_AUDIOFILE_SUCCESS = 'player/CREATE_AUDIOFILE_SUCCESS' as const;
 export const CREATE_AUDIOFILE_FAIL = 'player/CREATE_AUDIOFILE_FAIL' as const;
+export const OPEN_AUDIO_STREAM = 'player/OPEN_AUDIO_STREAM' as const;
+export const OPEN_AUDIO_STREAM_FAIL = 'player/OPEN_AUDIO_STREAM_FAIL' as const;
 export const RESET_CREATE_AUDIOFILE_ERROR = 'player/RESET_CREATE_AUDIOFILE_ERROR' as const;
 export const SET_IS_CREATING_AUDIOFILE = 'player/SET_IS_CREATING_AUDIOFILE' as const;
 export const RESET_IS_CREATING_AUDIOFILE = 'player/RESET_IS_CREATING_AUDIOFILE' as const;
@@ -27,10 +29,25 @@ export const setTrack = (track: Track, articleId: string) => ({
   payload: { track, articleId },
 });
 
+/**
+ * The backend answers once the file is made, up to 4 minutes for a long article under load (then
+ * 503 with a message); the client waits longer than that rather than failing while it works.
+ */
+export const AUDIOFILE_WAIT_MS = 5 * 60_000;
+
 export const createAudiofile = (articleId: string) =>
   requestAction(CREATE_AUDIOFILE, {
     method: 'post',
     url: `/v1/articles/${articleId}/audiofiles`,
+    data: { mimeType: 'audio/mpeg' },
+    timeout: AUDIOFILE_WAIT_MS,
+  });
+
+/** The stored file, or an address that plays the audio while it is made; answered at once. */
+export const openAudioStream = (articleId: string) =>
+  requestAction(OPEN_AUDIO_STREAM, {
+    method: 'post',
+    url: `/v1/articles/${articleId}/audio-streams`,
     data: { mimeType: 'audio/mpeg' },
   });
 
@@ -43,6 +60,7 @@ export const resetPlayerState = () => ({ type: RESET_PLAYER_STATE });
 
 export type PlayerAction =
   | RequestFamily<typeof CREATE_AUDIOFILE, Audiofile>
+  | RequestFamily<typeof OPEN_AUDIO_STREAM, AudioStream>
   | ReturnType<
       | typeof setPlaybackStatus
       | typeof resetPlaybackStatus

@@ -4,7 +4,10 @@ import { initialState as initialPlaylistState } from '../playlist/reducer';
 import type { Voice } from '../voices/types';
 import {
   CREATE_AUDIOFILE,
+  AUDIOFILE_WAIT_MS,
   createAudiofile,
+  OPEN_AUDIO_STREAM_FAIL,
+  openAudioStream,
   resetCreateAudiofileError,
   resetIsCreatingAudiofile,
   resetIsDownloadingAudiofile,
@@ -139,12 +142,31 @@ describe('playerReducer', () => {
     );
   });
 
-  it('asks the backend for an MP3 of the article', () => {
+  it('asks the backend for an MP3 of the article, waiting longer than the backend does', () => {
     expect(createAudiofile('art-1').payload.request).toEqual({
       method: 'post',
       url: '/v1/articles/art-1/audiofiles',
       data: { mimeType: 'audio/mpeg' },
+      timeout: AUDIOFILE_WAIT_MS,
     });
+    expect(AUDIOFILE_WAIT_MS).toBeGreaterThan(4 * 60_000);
+    expect(openAudioStream('art-1').payload.request).toEqual({
+      method: 'post',
+      url: '/v1/articles/art-1/audio-streams',
+      data: { mimeType: 'audio/mpeg' },
+    });
+  });
+
+  it('keeps a refused stream for the creation alert, as a refused creation', () => {
+    const refused = playerReducer(initialState, {
+      type: OPEN_AUDIO_STREAM_FAIL,
+      error: {
+        status: 429,
+        message: 'x',
+        response: { status: 429, headers: {}, data: { message: 'Used up' } },
+      },
+    });
+    expect(refused.errorCreateAudiofile).toBe('Used up');
   });
 });
 

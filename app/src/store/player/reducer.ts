@@ -3,6 +3,7 @@ import {
   CREATE_AUDIOFILE,
   CREATE_AUDIOFILE_FAIL,
   CREATE_AUDIOFILE_SUCCESS,
+  OPEN_AUDIO_STREAM_FAIL,
   RESET_CREATE_AUDIOFILE_ERROR,
   RESET_IS_CREATING_AUDIOFILE,
   RESET_IS_DOWNLOADING_AUDIOFILE,
@@ -82,6 +83,7 @@ export function playerReducer(
         errorCreateAudiofile: '',
       };
     case CREATE_AUDIOFILE_FAIL:
+    case OPEN_AUDIO_STREAM_FAIL:
       return {
         ...state,
         // No separate text for a server that was never reached: the fallback covers it.

@@ -21,11 +21,16 @@ export const selectPlayerArticleFromAudiofileId = createSelector(
   [
     (state: WithPlayer & { playlist: PlaylistState }) => selectAllPlaylistArticles(state),
     selectPlayerTrack,
+    (state: WithPlayer) => state.player.currentArticleId,
   ],
-  (articles, track) => {
+  (articles, track, currentArticleId) => {
     if (!track.id) return undefined;
-    return articles.find((article) =>
-      (article.audiofiles ?? []).some((audiofile) => audiofile.id === track.id),
+    return (
+      articles.find((article) =>
+        (article.audiofiles ?? []).some((audiofile) => audiofile.id === track.id),
+      ) ??
+      // A stream has no file yet: its article is the current one.
+      (currentArticleId ? articles.find((article) => article.id === currentArticleId) : undefined)
     );
   },
 );

@@ -1,6 +1,6 @@
 import type { PlaybackState, PlayerTrack } from '../../platform/audioPlayer';
 
-export type { Audiofile } from '@larkcast/contract';
+export type { AudioStream, Audiofile, SentenceTimings } from '@larkcast/contract';
 
 /** What is handed to the audio player: article audio or a voice preview. */
 export type Track = PlayerTrack;
