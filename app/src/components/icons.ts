@@ -54,7 +54,12 @@ export const fontAwesome5Glyphs = {
   plus: 61543,
 } as const;
 
-export const materialIconsGlyphs = { 'forward-10': 57430, 'replay-10': 57433 } as const;
+export const materialIconsGlyphs = {
+  'forward-10': 57430,
+  'replay-10': 57433,
+  'skip-next': 57412,
+  'skip-previous': 57413,
+} as const;
 
 export const Feather = createIconSet(featherGlyphs, 'feather', featherFont);
 export const FontAwesome = createIconSet(fontAwesomeGlyphs, 'FontAwesome', fontAwesomeFont);

@@ -31,6 +31,8 @@ export interface ArticleProps {
   isArchived?: boolean;
   isCompatible?: boolean | null;
   listenTimeInSeconds: number;
+  /** How far the user got: "12 min left" or "Finished", and the fraction heard; none before a listen. */
+  progress?: { label: string; fraction: number } | null;
   readingTime?: number | null;
   playlistItemCreatedAt?: string;
   textDirection: 'ltr' | 'rtl';
@@ -209,6 +211,15 @@ function ArticleView(props: ArticleProps) {
             >
               {props.voiceLabel}
             </ThemedText>
+            {props.progress ? (
+              <ThemedText
+                testID="Article-Text-progress"
+                preset="footnote"
+                style={[themed.secondaryText, styles.progressLabel]}
+              >
+                {props.progress.label}
+              </ThemedText>
+            ) : null}
             {props.isFavorited ? (
               <Feather
                 testID="Article-icon-favorited"
@@ -267,6 +278,14 @@ function ArticleView(props: ArticleProps) {
           </View>
         </View>
       </View>
+      {props.progress ? (
+        <View pointerEvents="none" style={themed.progressTrack}>
+          <View
+            testID="Article-progress"
+            style={[styles.progressFill, { width: `${props.progress.fraction * 100}%` }]}
+          />
+        </View>
+      ) : null}
       {props.isCompatible !== true && (
         <Pressable
           testID="Article-Button-incompatibility-warning"
@@ -312,6 +331,14 @@ function themedStyles(theme: ResolvedTheme) {
     },
     duration: { backgroundColor: isDark ? Colors.gray700 : Colors.grayLightest },
     durationText: { color: isDark ? Colors.white : Colors.black },
+    progressTrack: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      height: 2,
+      backgroundColor: isDark ? Colors.gray800 : Colors.grayLightest,
+    },
   });
 }
 
@@ -324,6 +351,8 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.micro },
   footerRtl: { flexDirection: 'row-reverse' },
   voiceLabel: { marginHorizontal: Spacing.nano, flexShrink: 1 },
+  progressLabel: { marginHorizontal: Spacing.nano },
+  progressFill: { height: '100%', backgroundColor: Colors.green },
   favorite: { marginHorizontal: Spacing.nano },
   download: { marginLeft: Spacing.micro },
   image: { opacity: 0.9 },

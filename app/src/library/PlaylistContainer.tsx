@@ -11,6 +11,7 @@ import {
 } from '../store/playlist';
 import { getUser } from '../store/user';
 import { sortItems, type LibrarySort } from './librarySort';
+import { PlayThroughListContext } from '../listening/PlayThroughListContext';
 import { Playlist } from './Playlist';
 
 export interface PlaylistContainerProps {
@@ -36,17 +37,21 @@ export function PlaylistContainer({
   const onGetPlaylist = useCallback(() => syncPlaylist(), [syncPlaylist]);
   const onRefreshPlaylist = useCallback(() => syncPlaylist({ joinRunning: true }), [syncPlaylist]);
   const onGetUser = useCallback(() => dispatch(getUser()), [dispatch]);
+  const list = isArchiveScreen ? 'archive' : isFavoriteScreen ? 'favorites' : 'playlist';
+  const playThrough = useMemo(() => ({ list, sort }) as const, [list, sort]);
   return (
-    <Playlist
-      isArchiveScreen={isArchiveScreen}
-      isFavoriteScreen={isFavoriteScreen}
-      newPlaylistItems={newPlaylistItems}
-      archivedPlaylistItems={archivedPlaylistItems}
-      favoritedPlaylistItems={favoritedPlaylistItems}
-      isPartial={isPartial}
-      getPlaylist={onGetPlaylist}
-      refreshPlaylist={onRefreshPlaylist}
-      getUser={onGetUser}
-    />
+    <PlayThroughListContext.Provider value={playThrough}>
+      <Playlist
+        isArchiveScreen={isArchiveScreen}
+        isFavoriteScreen={isFavoriteScreen}
+        newPlaylistItems={newPlaylistItems}
+        archivedPlaylistItems={archivedPlaylistItems}
+        favoritedPlaylistItems={favoritedPlaylistItems}
+        isPartial={isPartial}
+        getPlaylist={onGetPlaylist}
+        refreshPlaylist={onRefreshPlaylist}
+        getUser={onGetUser}
+      />
+    </PlayThroughListContext.Provider>
   );
 }

@@ -41,6 +41,7 @@ import {
   selectRowPlayback,
   setIsCreatingAudiofile,
   setIsDownloadingAudiofile,
+  setPlayThroughList,
   setTrack,
   type AudioStream,
   type Audiofile,
@@ -59,7 +60,9 @@ import {
 import { selectRowDownload, useDownloads } from '../store/downloads';
 import { makeSelectedVoiceForLanguageName } from '../store/voices';
 import { articleTrack, streamAddress, streamTrack, streamTrackId } from './articleTrack';
+import { rowProgress } from './listeningPosition';
 import { nextFrame } from './playerControls';
+import { PlayThroughListContext } from './PlayThroughListContext';
 import {
   INITIAL_ROW_STATE,
   playerReportOf,
@@ -67,6 +70,7 @@ import {
   syncRowWithPlayer,
   type RowState,
 } from './rowState';
+import { selectPositionOf } from './upNext';
 
 export interface ArticleContainerProps {
   playlistItem: PlaylistItem;
@@ -84,6 +88,7 @@ function ArticleContainerView(props: ArticleContainerProps) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<AppState>();
   const { isConnected } = useContext(NetworkContext);
+  const list = useContext(PlayThroughListContext);
   const selectVoice = useMemo(makeSelectedVoiceForLanguageName, []);
   // Each subscription answers a value of this row alone (a text, a flag, an object of the
   // row's article or the voices slice), so reports about other rows leave this one alone.
@@ -97,6 +102,9 @@ function ArticleContainerView(props: ArticleContainerProps) {
   const playback = useSelector((state: AppState) => selectRowPlayback(state, article.id));
   const rowDownload = useSelector((state: AppState) => selectRowDownload(state, article.id));
   const downloads = useDownloads();
+  const savedSeconds = useSelector(
+    (state: AppState) => selectPositionOf(state, article.id)?.seconds,
+  );
   const [row, setRow] = useState<RowState>(INITIAL_ROW_STATE);
   // A list that recycles rows hands this container another article: its row state starts afresh.
   const [rowArticleId, setRowArticleId] = useState(article.id);
@@ -117,8 +125,8 @@ function ArticleContainerView(props: ArticleContainerProps) {
 
   // Handlers read the latest props and store through refs, so their identity never changes and
   // the memoised row view does not redraw for them.
-  const latest = useRef({ props, row, isConnected });
-  latest.current = { props, row, isConnected };
+  const latest = useRef({ props, row, isConnected, list });
+  latest.current = { props, row, isConnected, list };
 
   const logEvent = useCallback(
     async (name: string, extra: Record<string, string | boolean> = {}) => {
@@ -285,13 +293,15 @@ function ArticleContainerView(props: ArticleContainerProps) {
       ),
       isCurrentArticle: selectPlayerCurrentArticleId(state) === current.id,
     });
+    // A run goes on through the list this play was started from.
+    if (outcome !== 'pause') dispatch(setPlayThroughList(latest.current.list));
     if (outcome === 'pause') await audioPlayer.pause();
     else if (outcome === 'offline')
       alert(ALERT_TITLE_ERROR_NO_INTERNET, ALERT_ARTICLE_PLAY_INTERNET_REQUIRED);
     else if (outcome === 'create') await handleCreateAudiofile();
     else if (outcome === 'resume') await audioPlayer.play();
     else await handleSetTrack(current);
-  }, [handleCreateAudiofile, handleSetTrack, logEvent, selectVoice, store]);
+  }, [dispatch, handleCreateAudiofile, handleSetTrack, logEvent, selectVoice, store]);
 
   const swipeHandler = useCallback(
     (eventName: string, action: (articleId: string) => Parameters<AppDispatch>[0]) => async () => {
@@ -412,6 +422,7 @@ function ArticleContainerView(props: ArticleContainerProps) {
           url={address}
           playlistItemCreatedAt={props.playlistItem.createdAt}
           listenTimeInSeconds={audiofileToUse?.length ?? 0}
+          progress={rowProgress(savedSeconds, audiofileToUse?.length ?? 0)}
           textDirection={textDirection(article)}
           download={rowDownload ?? (isConnected && !isDownloaded ? 'idle' : null)}
           onDownloadPress={onDownloadPress}

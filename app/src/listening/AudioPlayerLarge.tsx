@@ -2,7 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { defaultHitslop, smallHitslop } from '../components/hitslop';
-import { FontAwesome, MaterialIcons } from '../components/icons';
+import { Feather, FontAwesome, MaterialIcons } from '../components/icons';
 import { ArticleReader } from '../library/ArticleReader';
 import type { Audiofile } from '../store/player';
 import type { Article } from '../store/playlist';
@@ -13,6 +13,9 @@ import { AudioPlayerProgressBar } from './AudioPlayerProgressBar';
 import { PlayPauseControlCircle } from './PlayPauseControl';
 import { PlaybackSpeedSlider } from './PlaybackSpeedSlider';
 import { formatPlaybackSpeed } from './playbackSpeed';
+import { SleepTimerChoices, SleepTimerStatus } from './SleepTimerControls';
+import type { SleepTimer, SleepTimerChoice } from './sleepTimer';
+import { upNextLine } from './AudioPlayerSmall';
 
 export interface AudioPlayerLargeProps {
   article: Article | null | undefined;
@@ -28,6 +31,14 @@ export interface AudioPlayerLargeProps {
   onPressPlaybackSpeed: () => void;
   onSetPlaybackSpeed: (speed: number) => void;
   onPressVoice: () => void;
+  /** Title of the article a run plays next, "" when none. */
+  upNext: string;
+  onPressNext: () => void;
+  onPressPrevious: () => void;
+  sleepTimer: SleepTimer | null;
+  isSleepTimerOpen: boolean;
+  onPressSleepTimer: () => void;
+  onChooseSleepTimer: (choice: SleepTimerChoice) => void;
 }
 
 const PANEL_HIDDEN_OFFSET = 150;
@@ -72,6 +83,16 @@ export function AudioPlayerLarge(props: AudioPlayerLargeProps) {
             </ThemedText>
           )}
         </Pressable>
+        <Pressable
+          testID="AudioPlayerLarge-Button-sleepTimer"
+          accessibilityRole="button"
+          accessibilityLabel="Sleep timer"
+          hitSlop={smallHitslop}
+          onPress={props.onPressSleepTimer}
+          style={styles.pill}
+        >
+          <Feather name="moon" size={16} color={props.sleepTimer ? Colors.green : Colors.white} />
+        </Pressable>
         {voice && (
           <Pressable
             testID="AudioPlayerLarge-Button-voice"
@@ -85,7 +106,29 @@ export function AudioPlayerLarge(props: AudioPlayerLargeProps) {
           </Pressable>
         )}
       </View>
+      {props.isSleepTimerOpen && (
+        <SleepTimerChoices selected={props.sleepTimer} onChoose={props.onChooseSleepTimer} />
+      )}
+      <SleepTimerStatus timer={props.sleepTimer} />
+      {props.upNext ? (
+        <ThemedText
+          testID="AudioPlayerLarge-Text-upNext"
+          preset="footnote"
+          numberOfLines={1}
+          style={[styles.gray, styles.upNext]}
+        >
+          {upNextLine(props.upNext)}
+        </ThemedText>
+      ) : null}
       <View style={styles.controls}>
+        <Pressable
+          testID="AudioPlayerLarge-Button-previous"
+          accessibilityLabel="Previous article"
+          hitSlop={smallHitslop}
+          onPress={props.onPressPrevious}
+        >
+          <MaterialIcons name="skip-previous" size={32} color={Colors.white} />
+        </Pressable>
         <Pressable
           testID="AudioPlayerLarge-Button-jumpBackward"
           accessibilityLabel="Back 10 seconds"
@@ -111,6 +154,14 @@ export function AudioPlayerLarge(props: AudioPlayerLargeProps) {
           onPress={props.onPressJumpForward}
         >
           <MaterialIcons name="forward-10" size={42} color={Colors.white} />
+        </Pressable>
+        <Pressable
+          testID="AudioPlayerLarge-Button-next"
+          accessibilityLabel="Next article"
+          hitSlop={smallHitslop}
+          onPress={props.onPressNext}
+        >
+          <MaterialIcons name="skip-next" size={32} color={Colors.white} />
         </Pressable>
       </View>
       <View style={styles.footer}>
@@ -146,6 +197,8 @@ const styles = StyleSheet.create({
   },
   speedPill: { width: 65, paddingHorizontal: 0 },
   white: { color: Colors.white },
+  gray: { color: Colors.gray },
+  upNext: { textAlign: 'center', marginTop: Spacing.small, paddingHorizontal: Spacing.default },
   controls: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

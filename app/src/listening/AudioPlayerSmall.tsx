@@ -50,6 +50,8 @@ export interface AudioPlayerSmallProps {
   track: Track;
   isLoading: boolean;
   isPlaying: boolean;
+  /** Title of the article a run plays next; "" shows the track's source instead. */
+  upNext?: string;
   onPressPlay: () => void;
   onPressShowFullPlayer: () => void;
 }
@@ -57,10 +59,13 @@ export interface AudioPlayerSmallProps {
 export const metaLine = (track: Pick<Track, 'artist' | 'album'>) =>
   `${track.artist || '-'}${track.album ? `, ${track.album}` : ''}`;
 
+export const upNextLine = (title: string) => `Up next: ${title}`;
+
 function AudioPlayerSmallView({
   track,
   isLoading,
   isPlaying,
+  upNext = '',
   onPressPlay,
   onPressShowFullPlayer,
 }: AudioPlayerSmallProps) {
@@ -90,7 +95,7 @@ function AudioPlayerSmallView({
           numberOfLines={1}
           style={styles.meta}
         >
-          {metaLine(track)}
+          {upNext ? upNextLine(upNext) : metaLine(track)}
         </ThemedText>
       </Pressable>
       <PlayPauseControl

@@ -1,16 +1,21 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useContext, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { audioPlayer } from '../platform/audioPlayer';
-import { goBack, navigate } from '../shell';
+import { goBack, navigate, NetworkContext } from '../shell';
 import type { AppState } from '../store';
 import {
   selectPlayerArticleFromAudiofileId,
   selectPlayerIsLoading,
   selectPlayerIsPlaying,
+  selectSleepTimer,
+  setSleepTimer,
 } from '../store/player';
 import { selectUserPlaybackSpeed, setPlaybackSpeed } from '../store/user';
 import { AudioPlayerLarge } from './AudioPlayerLarge';
+import { startSleepTimer, type SleepTimerChoice } from './sleepTimer';
+import { skipArticle } from './SmallAudioPlayerContainer';
+import { selectUpNextTitle } from './upNext';
 import { nextFrame, togglePlayback } from './playerControls';
 import { boundToTrack, JUMP_INTERVAL_SECONDS } from './seekTarget';
 import { useDebouncedCallback } from './useDebouncedCallback';
@@ -46,6 +51,17 @@ export function LargeAudioPlayerContainer() {
   const playbackSpeed = useSelector(selectUserPlaybackSpeed);
   const article = useSelector(selectPlayerArticleFromAudiofileId);
   const [isPlaybackSpeedVisible, setIsPlaybackSpeedVisible] = useState(false);
+  const { isConnected } = useContext(NetworkContext);
+  const upNext = useSelector((state: AppState) => selectUpNextTitle(state, isConnected));
+  const sleepTimer = useSelector(selectSleepTimer);
+  const [isSleepTimerOpen, setIsSleepTimerOpen] = useState(false);
+  const onChooseSleepTimer = useCallback(
+    (choice: SleepTimerChoice) => {
+      dispatch(setSleepTimer(startSleepTimer(choice, Date.now())));
+      setIsSleepTimerOpen(false);
+    },
+    [dispatch],
+  );
 
   const audiofile = usePlayingAudiofile(article);
 
@@ -91,6 +107,13 @@ export function LargeAudioPlayerContainer() {
       }
       onSetPlaybackSpeed={onSetPlaybackSpeed}
       onPressVoice={onPressVoice}
+      upNext={upNext}
+      onPressNext={ignoreFailure(() => skipArticle(1))}
+      onPressPrevious={ignoreFailure(() => skipArticle(-1))}
+      sleepTimer={sleepTimer}
+      isSleepTimerOpen={isSleepTimerOpen}
+      onPressSleepTimer={() => setIsSleepTimerOpen((open) => !open)}
+      onChooseSleepTimer={onChooseSleepTimer}
     />
   );
 }

@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { article, playlistItem } from '../../test/listening/articles';
+import { article, englishLanguage, playlistItem } from '../../test/listening/articles';
 import { fakeAudioPlayer } from '../../test/listening/fakeAudioPlayer';
 import { createListeningStore, initialAppState } from '../../test/listening/listeningStore';
 import { State } from '../platform/audioPlayer';
+import { savePosition, setContinuousPlay } from '../store/listening';
 import { resetPlayerState, setTrack } from '../store/player';
 import { setPlaybackSpeed } from '../store/user';
 import { SmallAudioPlayerContainer } from './SmallAudioPlayerContainer';
@@ -22,9 +23,15 @@ const track = (id: string, url = `https://api.test/${id}.mp3`) => ({
 });
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
-async function renderPlayer(hasArticles = true) {
-  const items = hasArticles ? [playlistItem(1, article('a'))] : [];
-  const harness = createListeningStore({ ...initial, playlist: { ...initial.playlist, items } });
+async function renderPlayer(
+  hasArticles = true,
+  items = hasArticles ? [playlistItem(1, article('a'))] : [],
+) {
+  const harness = createListeningStore({
+    ...initial,
+    playlist: { ...initial.playlist, items },
+    voices: { ...initial.voices, languages: [englishLanguage] },
+  });
   const view = await render(
     <Provider store={harness.store}>
       <SmallAudioPlayerContainer />
@@ -45,7 +52,7 @@ const dispatch = async (
 beforeEach(() => fakeAudioPlayer.clearCalls());
 
 describe('SmallAudioPlayerContainer', () => {
-  it('sets the player up once with all six remote controls and a 10 second jump', async () => {
+  it('sets the player up once with all eight remote controls and a 10 second jump', async () => {
     await renderPlayer();
     expect(fakeAudioPlayer.calls.slice(0, 2)).toEqual([
       ['setupPlayer'],
@@ -55,7 +62,16 @@ describe('SmallAudioPlayerContainer', () => {
       capabilities: string[];
       compactCapabilities: string[];
     };
-    expect(options.capabilities).toHaveLength(6);
+    expect(options.capabilities).toEqual([
+      'play',
+      'pause',
+      'stop',
+      'seekTo',
+      'jumpForward',
+      'jumpBackward',
+      'skipToNext',
+      'skipToPrevious',
+    ]);
     expect(options.compactCapabilities).toEqual(options.capabilities);
   });
 
@@ -70,6 +86,32 @@ describe('SmallAudioPlayerContainer', () => {
     fakeAudioPlayer.clearCalls();
     await dispatch(store, setTrack({ ...track('one'), title: 'Same address' }, 'a'));
     expect(fakeAudioPlayer.calls).toEqual([]);
+  });
+
+  it('starts a started article a little before where the user stopped', async () => {
+    const { store } = await renderPlayer();
+    store.dispatch(savePosition('a', { seconds: 60, savedAt: '2026-12-24T10:00:00.000Z' }));
+    fakeAudioPlayer.clearCalls();
+    await dispatch(store, setTrack({ ...track('one'), duration: 125 }, 'a'));
+    expect(fakeAudioPlayer.calls.slice(0, 4)).toEqual([
+      ['reset'],
+      ['add', expect.objectContaining({ id: 'one' })],
+      ['seekTo', 58],
+      ['play'],
+    ]);
+  });
+
+  it('shows the article a run plays next under the title', async () => {
+    const { store } = await renderPlayer(true, [
+      playlistItem(1, article('a')),
+      playlistItem(2, article('b', { title: 'Owls at night' })),
+    ]);
+    await dispatch(store, setTrack(track('one'), 'a'));
+    expect(screen.getByTestId('AudioPlayerSmall-Text-meta')).toHaveTextContent(
+      'Up next: Owls at night',
+    );
+    await dispatch(store, setContinuousPlay(false));
+    expect(screen.getByTestId('AudioPlayerSmall-Text-meta')).toHaveTextContent('Ada');
   });
 
   it('sets only the rate when the speed changes, also with nothing loaded', async () => {
@@ -108,10 +150,10 @@ describe('SmallAudioPlayerContainer', () => {
     ]);
   });
 
-  it('removes its four subscriptions when it goes away', async () => {
+  it('removes its subscriptions, and those of its run through the list, when it goes away', async () => {
     const before = fakeAudioPlayer.listenerCount();
     const { view } = await renderPlayer();
-    expect(fakeAudioPlayer.listenerCount()).toBe(before + 4);
+    expect(fakeAudioPlayer.listenerCount()).toBe(before + 6);
     await view.unmount();
     expect(fakeAudioPlayer.listenerCount()).toBe(before);
   });

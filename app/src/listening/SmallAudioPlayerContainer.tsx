@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useContext, useEffect, useRef } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import {
@@ -8,19 +8,25 @@ import {
   type PlayerOptions,
   type PlayerTrack,
 } from '../platform/audioPlayer';
-import { navigate } from '../shell';
-import type { AppState } from '../store';
+import { apiClient } from '../api/apiClient';
+import { alert } from '../platform/alert';
+import { appState } from '../platform/appState';
+import { navigate, NetworkContext } from '../shell';
+import type { AppState, AppStore } from '../store';
 import {
   selectPlayerIsLoading,
   selectPlayerIsPlaying,
   selectPlayerTrack,
   setPlaybackStatus,
 } from '../store/player';
-import { selectAllPlaylistArticles } from '../store/playlist';
+import { playlistSyncOf, selectAllPlaylistArticles } from '../store/playlist';
 import { selectUserPlaybackSpeed } from '../store/user';
 import { AudioPlayerSmall, AudioPlayerSmallEmpty } from './AudioPlayerSmall';
 import { nextFrame, togglePlayback } from './playerControls';
+import { resumeAt } from './listeningPosition';
+import { createPlayThrough, type PlayThrough } from './playThroughController';
 import { JUMP_INTERVAL_SECONDS } from './seekTarget';
+import { selectPositionOf, selectUpNextTitle } from './upNext';
 
 const ALL_CAPABILITIES = [
   Capability.Play,
@@ -29,6 +35,8 @@ const ALL_CAPABILITIES = [
   Capability.SeekTo,
   Capability.JumpForward,
   Capability.JumpBackward,
+  Capability.SkipToNext,
+  Capability.SkipToPrevious,
 ];
 
 export const PLAYER_OPTIONS: PlayerOptions = {
@@ -46,10 +54,43 @@ const devLog = (...values: unknown[]) => {
 export const hasRequiredTrackFields = (track: PlayerTrack) =>
   Boolean(track.id && track.url && track.title && track.artist);
 
+/** The run through the list, over this app's player, store, network and server. */
+function startPlayThrough(store: AppStore, isConnected: () => boolean): PlayThrough {
+  return createPlayThrough({
+    store,
+    player: audioPlayer,
+    isConnected,
+    now: Date.now,
+    alert,
+    syncPlaylist: () => playlistSyncOf(store)(),
+    saveRemotePosition: (articleId, position) =>
+      apiClient.patch(`v1/playlist/articles/${articleId}/position`, position),
+    onBackground: (listener) =>
+      appState.subscribe((status) => {
+        if (status === 'background' || status === 'inactive') listener();
+      }),
+  });
+}
+
+/** The run of the mounted mini player, for the full player's next and previous. */
+let activeRun: PlayThrough | null = null;
+
+export async function skipArticle(direction: 1 | -1): Promise<void> {
+  await activeRun?.skip(direction);
+}
+
+/** Where a loaded track starts: a little before where the user stopped in its article. */
+const startOf = (state: AppState, track: PlayerTrack) =>
+  resumeAt(selectPositionOf(state, state.player.currentArticleId)?.seconds, track.duration ?? 0);
+
 /** Owns the audio player while the main tabs exist: everything else works through the store. */
 export function SmallAudioPlayerContainer() {
   const dispatch = useDispatch();
   const store = useStore<AppState>();
+  const { isConnected } = useContext(NetworkContext);
+  const isConnectedRef = useRef(isConnected);
+  isConnectedRef.current = isConnected;
+  const upNext = useSelector((state: AppState) => selectUpNextTitle(state, isConnected));
   const track = useSelector(selectPlayerTrack);
   const isPlaying = useSelector(selectPlayerIsPlaying);
   const isLoading = useSelector(selectPlayerIsLoading);
@@ -66,6 +107,8 @@ export function SmallAudioPlayerContainer() {
       await audioPlayer.setupPlayer();
       await audioPlayer.updateOptions(PLAYER_OPTIONS);
     })();
+    const run = startPlayThrough(store as unknown as AppStore, () => isConnectedRef.current);
+    activeRun = run;
     const subscriptions = [
       audioPlayer.addEventListener(PlayerEvent.PlaybackTrackChanged, (data) =>
         devLog('Event', 'playback-track-changed', data),
@@ -79,15 +122,24 @@ export function SmallAudioPlayerContainer() {
       ),
       audioPlayer.addEventListener(PlayerEvent.PlaybackQueueEnded, () => {
         devLog('Event', 'playback-queue-ended');
-        // Queue the same track again, stopped, so that the next play starts it from the beginning.
         void (async () => {
+          if (await run.onArticleEnded()) return;
+          // Queue the same track again, stopped, so that the next play starts it from the beginning.
           await audioPlayer.stop();
           await audioPlayer.add(selectPlayerTrack(store.getState()));
         })();
       }),
     ];
-    return () => subscriptions.forEach((subscription) => subscription.remove());
+    return () => {
+      run.stop();
+      if (activeRun === run) activeRun = null;
+      subscriptions.forEach((subscription) => subscription.remove());
+    };
   }, [dispatch, store]);
+
+  useEffect(() => {
+    if (isConnected) void activeRun?.onConnected();
+  }, [isConnected]);
 
   useEffect(() => {
     const before = shown.current;
@@ -103,10 +155,12 @@ export function SmallAudioPlayerContainer() {
       await setUp.current;
       await audioPlayer.reset();
       await audioPlayer.add(next);
+      const start = startOf(store.getState(), next);
+      if (start > 0) await audioPlayer.seekTo(start);
       await audioPlayer.play();
       await audioPlayer.setRate(speedRef.current);
     }
-  }, [track, playbackSpeed]);
+  }, [track, playbackSpeed, store]);
 
   const onPressPlay = useCallback(() => {
     void nextFrame().then(() =>
@@ -125,6 +179,7 @@ export function SmallAudioPlayerContainer() {
       track={track}
       isLoading={isLoading}
       isPlaying={isPlaying}
+      upNext={upNext}
       onPressPlay={onPressPlay}
       onPressShowFullPlayer={onPressShowFullPlayer}
     />

@@ -117,6 +117,18 @@ describe('SettingsContainer', () => {
     );
   });
 
+  it('turns continuous play and the archive of finished articles on and off', async () => {
+    const { store } = await renderSettings();
+    expect([valueOf('continuous-play'), valueOf('archive-finished')]).toEqual(['On', 'Off']);
+    await fireEvent.press(screen.getByTestId('CustomSectionList-Row-continuous-play'));
+    await fireEvent.press(screen.getByTestId('CustomSectionList-Row-archive-finished'));
+    expect([valueOf('continuous-play'), valueOf('archive-finished')]).toEqual(['Off', 'On']);
+    expect(store.getState().listening).toMatchObject({
+      continuousPlay: false,
+      archiveFinished: true,
+    });
+  });
+
   it('counts the active voices over all languages', async () => {
     await renderSettings({ voices: [voice('v1'), voice('v2'), voice('v3', { isActive: false })] });
     expect(valueOf('user-language-voices-and-languguages')).toBe('2');

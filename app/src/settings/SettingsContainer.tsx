@@ -23,6 +23,12 @@ import { linking } from '../platform/linking';
 import { navigate } from '../shell/navigation/navigationService';
 import type { AppDispatch } from '../store';
 import { resetAudiofilesState } from '../store/audiofiles';
+import {
+  selectArchiveFinished,
+  selectContinuousPlay,
+  setArchiveFinished,
+  setContinuousPlay,
+} from '../store/listening';
 import { deleteUser, getUser } from '../store/user/actions';
 import { selectUserDetails, selectUserSelectedTheme } from '../store/user/selectors';
 import type { User, UserTheme } from '../store/user/types';
@@ -47,6 +53,10 @@ export interface SettingsContainerComponentProps {
   deleteUser(): Promise<unknown>;
   resetAudiofilesState(): void;
   resetDownloadedVoices(): void;
+  continuousPlay: boolean;
+  archiveFinished: boolean;
+  setContinuousPlay(isOn: boolean): void;
+  setArchiveFinished(isOn: boolean): void;
   /** Tells when the screen comes into view again; gives the way to stop listening. */
   onFocus(listener: () => void): () => void;
 }
@@ -60,6 +70,10 @@ export function SettingsContainerComponent({
   deleteUser: requestDelete,
   resetAudiofilesState: forgetAudiofiles,
   resetDownloadedVoices: forgetVoicePreviews,
+  continuousPlay,
+  archiveFinished,
+  setContinuousPlay,
+  setArchiveFinished,
   onFocus,
 }: SettingsContainerComponentProps) {
   const theme = useResolvedTheme();
@@ -138,6 +152,8 @@ export function SettingsContainerComponent({
 
   const userRef = useRef(user);
   userRef.current = user;
+  const listeningRef = useRef({ continuousPlay, archiveFinished });
+  listeningRef.current = { continuousPlay, archiveFinished };
 
   const actions = useMemo(
     () => ({
@@ -155,17 +171,34 @@ export function SettingsContainerComponent({
       onPressLink: (url: string) => void openUrl(url, theme),
       onPressSupport: () =>
         void openUrl(supportUrl(userRef.current), theme, { modalEnabled: false }),
+      onPressContinuousPlay: () => setContinuousPlay(!listeningRef.current.continuousPlay),
+      onPressArchiveFinished: () => setArchiveFinished(!listeningRef.current.archiveFinished),
     }),
-    [clearCache, theme],
+    [clearCache, setArchiveFinished, setContinuousPlay, theme],
   );
 
   const sections = useMemo(
     () =>
       settingsSections(
-        { totalAvailableVoices, selectedTheme, cacheSize, isClearingCache },
+        {
+          totalAvailableVoices,
+          selectedTheme,
+          cacheSize,
+          isClearingCache,
+          continuousPlay,
+          archiveFinished,
+        },
         actions,
       ),
-    [totalAvailableVoices, selectedTheme, cacheSize, isClearingCache, actions],
+    [
+      totalAvailableVoices,
+      selectedTheme,
+      cacheSize,
+      isClearingCache,
+      continuousPlay,
+      archiveFinished,
+      actions,
+    ],
   );
 
   const footer = (
@@ -210,6 +243,8 @@ export function SettingsContainer() {
   const user = useSelector(selectUserDetails);
   const selectedTheme = useSelector(selectUserSelectedTheme);
   const totalAvailableVoices = useSelector(selectTotalAvailableVoices);
+  const continuousPlay = useSelector(selectContinuousPlay);
+  const archiveFinished = useSelector(selectArchiveFinished);
   const onFocus = useCallback(
     (listener: () => void) => navigation.addListener('focus', listener),
     [navigation],
@@ -220,6 +255,8 @@ export function SettingsContainer() {
       deleteUser: () => dispatch(deleteUser()),
       resetAudiofilesState: () => void dispatch(resetAudiofilesState()),
       resetDownloadedVoices: () => void dispatch(resetDownloadedVoices()),
+      setContinuousPlay: (isOn: boolean) => void dispatch(setContinuousPlay(isOn)),
+      setArchiveFinished: (isOn: boolean) => void dispatch(setArchiveFinished(isOn)),
     }),
     [dispatch],
   );
@@ -229,6 +266,8 @@ export function SettingsContainer() {
       selectedTheme={selectedTheme}
       totalAvailableVoices={totalAvailableVoices}
       environment={NODE_ENV}
+      continuousPlay={continuousPlay}
+      archiveFinished={archiveFinished}
       onFocus={onFocus}
       {...bound}
     />

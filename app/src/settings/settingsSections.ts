@@ -47,6 +47,8 @@ export interface SettingsActions {
   onPressReview(): void;
   onPressLink(url: string): void;
   onPressSupport(): void;
+  onPressContinuousPlay(): void;
+  onPressArchiveFinished(): void;
 }
 
 export interface SettingsValues {
@@ -54,7 +56,11 @@ export interface SettingsValues {
   selectedTheme: UserTheme;
   cacheSize: string;
   isClearingCache: boolean;
+  continuousPlay: boolean;
+  archiveFinished: boolean;
 }
+
+const onOff = (isOn: boolean) => (isOn ? 'On' : 'Off');
 
 const aboutLinks: [key: string, title: string, icon: string, url: string][] = [
   ['about-for-publishers', 'For publishers', 'file-text', URL_LARKCAST_FOR_PUBLISHERS],
@@ -107,6 +113,24 @@ export function settingsSections(
           value: themeTitle(values.selectedTheme),
           chevron: true,
           onPress: actions.onPressTheme,
+        },
+        {
+          key: 'continuous-play',
+          title: 'Continuous play',
+          subtitle: 'Play the next article when one ends',
+          icon: 'headphones',
+          iconColor: Colors.green,
+          value: onOff(values.continuousPlay),
+          onPress: actions.onPressContinuousPlay,
+        },
+        {
+          key: 'archive-finished',
+          title: 'Archive finished articles',
+          subtitle: 'Move an article to the archive once heard to the end',
+          icon: 'archive',
+          iconColor: Colors.green,
+          value: onOff(values.archiveFinished),
+          onPress: actions.onPressArchiveFinished,
         },
       ],
     },

@@ -76,6 +76,7 @@ describe('persistence round trip', () => {
       '_persist',
       'audiofiles',
       'auth',
+      'listening',
       'user',
       'voices',
     ]);

@@ -3,6 +3,7 @@ import { combineReducers, type Reducer } from 'redux';
 import { audiofilesReducer } from './audiofiles';
 import { authReducer } from './auth/reducer';
 import { downloadsReducer } from './downloads/downloads';
+import { listeningReducer } from './listening';
 import { playerReducer } from './player/reducer';
 import { playlistReducer } from './playlist/reducer';
 import { userReducer } from './user/reducer';
@@ -16,6 +17,7 @@ const combined = combineReducers({
   audiofiles: audiofilesReducer,
   voices: voicesReducer,
   downloads: downloadsReducer,
+  listening: listeningReducer,
 });
 
 export type AppState = ReturnType<typeof combined>;

@@ -12,6 +12,7 @@ export function createFakeMediaEngine() {
     playing: false,
     isLoaded: false,
     shouldCorrectPitch: false,
+    volume: 1,
     playbackRate: 1,
     source: null as AudioSource,
     play() {

@@ -46,6 +46,7 @@ export function createFakeAudioPlayer() {
       return record('setRate', next);
     },
     getRate: async () => rate,
+    setVolume: (volume) => record('setVolume', volume),
     seekTo: (seconds) => {
       position = seconds;
       return record('seekTo', seconds);

@@ -9,6 +9,7 @@ import { keyValueStore } from '../../platform/keyValueStore';
 import { navigate } from '../../shell/navigation/navigationService';
 import { articleContent, persistor } from '../../store';
 import { resetAudiofilesState } from '../../store/audiofiles';
+import { resetListeningState } from '../../store/listening';
 import { getToken, resetAuthState, resetToken } from '../../store/auth';
 import { resetPlayerState } from '../../store/player';
 import { resetPlaylistState, sendHeldDeletes } from '../../store/playlist';
@@ -61,6 +62,7 @@ export async function runLogout(dispatch: Dispatch): Promise<void> {
   dispatch(resetPlaylistState());
   dispatch(resetAudiofilesState());
   dispatch(resetVoicesState());
+  dispatch(resetListeningState());
   await attempt(() => analytics.resetAnalyticsData());
   navigate('Onboarding');
 }
@@ -79,4 +81,5 @@ export async function forgetPreviousAccount(dispatch: Dispatch): Promise<void> {
   dispatch(resetPlayerState());
   dispatch(resetPlaylistState());
   dispatch(resetVoicesState());
+  dispatch(resetListeningState());
 }

@@ -23,6 +23,7 @@ export const audioPlayer = createAudioPlayer({
         : undefined,
   artworkUrl,
   // expo-audio answers the lock screen and notification controls natively on this same player,
-  // and its status updates report what they did.
+  // and its status updates report what they did. Its one-track lock screen has no next and
+  // previous buttons, so those reach the app only from the web's Media Session.
   bindRemoteCommands: () => undefined,
 });

@@ -15,6 +15,8 @@ function bindMediaSession(commands: RemoteCommands) {
     ['seekto', (details) => details.seekTime != null && commands.seekTo(details.seekTime)],
     ['seekforward', () => commands.jumpForward()],
     ['seekbackward', () => commands.jumpBackward()],
+    ['nexttrack', () => commands.skipToNext()],
+    ['previoustrack', () => commands.skipToPrevious()],
   ];
   for (const [action, handler] of handlers) {
     try {

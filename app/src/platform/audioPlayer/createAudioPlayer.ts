@@ -29,6 +29,7 @@ export type MediaEngine = Pick<
   | 'playing'
   | 'isLoaded'
   | 'shouldCorrectPitch'
+  | 'volume'
   | 'play'
   | 'pause'
   | 'replace'
@@ -53,6 +54,8 @@ export interface RemoteCommands {
   seekTo(seconds: number): void;
   jumpForward(): void;
   jumpBackward(): void;
+  skipToNext(): void;
+  skipToPrevious(): void;
 }
 
 export interface PlayerPlatform {
@@ -291,6 +294,11 @@ export function createAudioPlayer(platform: PlayerPlatform): AudioPlayerWithServ
 
     getRate: async () => rate,
 
+    async setVolume(volume) {
+      const media = await ready();
+      media.volume = Math.min(1, Math.max(0, volume));
+    },
+
     async seekTo(seconds) {
       const media = await ready();
       if (!track) return;
@@ -347,6 +355,8 @@ export function createAudioPlayer(platform: PlayerPlatform): AudioPlayerWithServ
         seekTo: (seconds) => run(player.seekTo(seconds)),
         jumpForward: () => run(jump(1)),
         jumpBackward: () => run(jump(-1)),
+        skipToNext: () => emit('remote-skip', { direction: 1 }),
+        skipToPrevious: () => emit('remote-skip', { direction: -1 }),
       };
       platform.bindRemoteCommands(remoteCommands);
     },

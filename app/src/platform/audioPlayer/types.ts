@@ -41,6 +41,8 @@ export const Capability = {
   SeekTo: 'seekTo',
   JumpForward: 'jumpForward',
   JumpBackward: 'jumpBackward',
+  SkipToNext: 'skipToNext',
+  SkipToPrevious: 'skipToPrevious',
 } as const;
 export type Capability = (typeof Capability)[keyof typeof Capability];
 
@@ -65,6 +67,7 @@ export const PlayerEvent = {
   PlaybackTrackChanged: 'playback-track-changed',
   PlaybackError: 'playback-error',
   PlaybackQueueEnded: 'playback-queue-ended',
+  RemoteSkip: 'remote-skip',
 } as const;
 
 export interface PlayerEventData {
@@ -72,6 +75,8 @@ export interface PlayerEventData {
   'playback-track-changed': { track: string | null; nextTrack: string | null };
   'playback-error': { message: string };
   'playback-queue-ended': { track: string | null; position: number };
+  /** A lock-screen or media-key "next track" (1) or "previous track" (-1): the app picks the track. */
+  'remote-skip': { direction: 1 | -1 };
 }
 export type PlayerEventName = keyof PlayerEventData;
 
@@ -94,6 +99,8 @@ export interface AudioPlayer {
   /** Speed factor, 1 = normal; the current track's pitch algorithm decides the pitch. */
   setRate(rate: number): Promise<void>;
   getRate(): Promise<number>;
+  /** 0 to 1, for fading out; a new track keeps it. */
+  setVolume(volume: number): Promise<void>;
   seekTo(seconds: number): Promise<void>;
   getPosition(): Promise<number>;
   getDuration(): Promise<number>;

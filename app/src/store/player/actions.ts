@@ -1,5 +1,7 @@
 import { requestAction, type RequestFamily } from '../../api/requestAction';
 import type { AudioStream, Audiofile, PlaybackState, Track } from './types';
+import type { PlayThroughOrder } from '../../listening/playThrough';
+import type { SleepTimer } from '../../listening/sleepTimer';
 
 export const SET_PLAYBACK_STATUS = 'player/SET_PLAYBACK_STATUS' as const;
 export const RESET_PLAYBACK_STATUS = 'player/RESET_PLAYBACK_STATUS' as const;
@@ -15,6 +17,8 @@ export const RESET_IS_CREATING_AUDIOFILE = 'player/RESET_IS_CREATING_AUDIOFILE' 
 export const SET_IS_DOWNLOADING_AUDIOFILE = 'player/SET_IS_DOWNLOADING_AUDIOFILE' as const;
 export const RESET_IS_DOWNLOADING_AUDIOFILE = 'player/RESET_IS_DOWNLOADING_AUDIOFILE' as const;
 export const RESET_PLAYER_STATE = 'player/RESET_PLAYER_STATE' as const;
+export const SET_PLAY_THROUGH_LIST = 'player/SET_PLAY_THROUGH_LIST' as const;
+export const SET_SLEEP_TIMER = 'player/SET_SLEEP_TIMER' as const;
 
 export const setPlaybackStatus = (state: PlaybackState) => ({
   type: SET_PLAYBACK_STATUS,
@@ -57,6 +61,15 @@ export const resetIsCreatingAudiofile = () => ({ type: RESET_IS_CREATING_AUDIOFI
 export const setIsDownloadingAudiofile = () => ({ type: SET_IS_DOWNLOADING_AUDIOFILE });
 export const resetIsDownloadingAudiofile = () => ({ type: RESET_IS_DOWNLOADING_AUDIOFILE });
 export const resetPlayerState = () => ({ type: RESET_PLAYER_STATE });
+/** The list whose rows a run plays through: the one the user pressed play in. */
+export const setPlayThroughList = (order: PlayThroughOrder) => ({
+  type: SET_PLAY_THROUGH_LIST,
+  payload: order,
+});
+export const setSleepTimer = (timer: SleepTimer | null) => ({
+  type: SET_SLEEP_TIMER,
+  payload: timer,
+});
 
 export type PlayerAction =
   | RequestFamily<typeof CREATE_AUDIOFILE, Audiofile>
@@ -71,4 +84,6 @@ export type PlayerAction =
       | typeof setIsDownloadingAudiofile
       | typeof resetIsDownloadingAudiofile
       | typeof resetPlayerState
+      | typeof setPlayThroughList
+      | typeof setSleepTimer
     >;

@@ -12,9 +12,13 @@ import {
   SET_IS_CREATING_AUDIOFILE,
   SET_IS_DOWNLOADING_AUDIOFILE,
   SET_PLAYBACK_STATUS,
+  SET_PLAY_THROUGH_LIST,
+  SET_SLEEP_TIMER,
   SET_TRACK,
   type PlayerAction,
 } from './actions';
+import type { PlayThroughOrder } from '../../listening/playThrough';
+import type { SleepTimer } from '../../listening/sleepTimer';
 import { PlaybackStates, type Audiofile, type PlaybackState, type Track } from './types';
 
 export const CREATE_AUDIOFILE_FAIL_MESSAGE =
@@ -30,6 +34,8 @@ export interface PlayerState {
   isLoadingCreateAudiofile: boolean;
   isCreatingAudiofile: boolean;
   isDownloadingAudiofile: boolean;
+  playThroughList: PlayThroughOrder;
+  sleepTimer: SleepTimer | null;
 }
 
 export const initialTrackState: Track = {
@@ -52,6 +58,8 @@ export const initialState: PlayerState = {
   isLoadingCreateAudiofile: false,
   isCreatingAudiofile: false,
   isDownloadingAudiofile: false,
+  playThroughList: { list: 'playlist', sort: 'own' },
+  sleepTimer: null,
 };
 
 export function playerReducer(
@@ -71,6 +79,10 @@ export function playerReducer(
         currentArticleId: action.payload.articleId,
         previousArticleId: state.currentArticleId,
       };
+    case SET_PLAY_THROUGH_LIST:
+      return { ...state, playThroughList: action.payload };
+    case SET_SLEEP_TIMER:
+      return { ...state, sleepTimer: action.payload };
     case RESET_PLAYER_STATE:
       return { ...initialState };
     case CREATE_AUDIOFILE:

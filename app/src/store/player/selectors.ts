@@ -16,6 +16,8 @@ export const selectPlayerPreviousArticleId = (state: WithPlayer) => state.player
 export const selectErrorCreateAudiofile = (state: WithPlayer) => state.player.errorCreateAudiofile;
 export const selectPlayerAudiofile = (state: WithPlayer) => state.player.audiofile;
 export const selectPlayerPlaybackState = (state: WithPlayer) => state.player.playbackState;
+export const selectPlayThroughList = (state: WithPlayer) => state.player.playThroughList;
+export const selectSleepTimer = (state: WithPlayer) => state.player.sleepTimer;
 
 export const selectPlayerArticleFromAudiofileId = createSelector(
   [
