@@ -8,6 +8,7 @@ import {
   articleRow,
   byTestId,
   logInThroughForm,
+  turnOffContinuousPlay,
   pressAlertButton,
   readAlert,
   uniqueEmail,
@@ -259,6 +260,7 @@ describe('the web app under network and storage faults', () => {
     await tab.goto(`${network.url}/`);
     await logInThroughForm(tab, email, PASSWORD);
     await waitForText(tab, 'Larks at dawn', 20_000);
+    await turnOffContinuousPlay(tab);
   });
 
   after(stopEverything);

@@ -8,6 +8,7 @@ import {
   articleRow,
   byTestId,
   logInThroughForm,
+  turnOffContinuousPlay,
   press,
   readAlert,
   pressAlertButton,
@@ -143,6 +144,7 @@ describe('listening to saved articles in the web app', () => {
     await tab.waitForTimeout(1500);
     await logInThroughForm(tab, email, PASSWORD);
     await byTestId(tab, 'LoginForm-Button-login').waitFor({ state: 'detached', timeout: 20_000 });
+    await turnOffContinuousPlay(tab);
   });
 
   after(stopEverything);

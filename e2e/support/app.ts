@@ -135,3 +135,17 @@ async function storedTreeExists(): Promise<boolean> {
     read.onerror = () => resolve(false);
   });
 }
+
+/**
+ * Turns off playing the next article when one ends, for journeys about one article at a time:
+ * otherwise the next one's audio is made and downloaded ahead while they run.
+ */
+export async function turnOffContinuousPlay(page: Page): Promise<void> {
+  await press(page, 'TabBar-Button-Settings');
+  await press(page, 'CustomSectionList-Row-continuous-play');
+  await page
+    .locator('[data-testid="CustomSectionList-Text-value-continuous-play"]', { hasText: 'Off' })
+    .first()
+    .waitFor({ timeout: 15_000 });
+  await press(page, 'TabBar-Button-Playlist');
+}

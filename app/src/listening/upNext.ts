@@ -1,4 +1,5 @@
 import type { ListeningPosition } from '@larkcast/contract';
+import { createSelector } from 'reselect';
 
 import type { AppState } from '../store';
 import {
@@ -76,8 +77,7 @@ export function upNextStep(
 export const articleById = (state: AppState, articleId: string): Article | undefined =>
   selectPlaylistItems(state).find((item) => item.article.id === articleId)?.article;
 
-/** The title the players show under "Up next", "" when nothing follows or the run is off. */
-export function selectUpNextTitle(state: AppState, isConnected: boolean): string {
+function upNextTitle(state: AppState, isConnected: boolean): string {
   if (!selectContinuousPlay(state) || !selectPlayerCurrentArticleId(state)) return '';
   const step = upNextStep(state, isConnected);
   if (step.kind === 'end') return '';
@@ -85,8 +85,41 @@ export function selectUpNextTitle(state: AppState, isConnected: boolean): string
   return article?.title || article?.url || '';
 }
 
+const upNextInputs = (state: AppState, isConnected: boolean) => [
+  isConnected,
+  state.playlist.items,
+  state.player.playThroughList,
+  state.player.currentArticleId,
+  state.audiofiles.downloaded,
+  state.voices,
+  state.listening.continuousPlay,
+];
+let lastInputs: unknown[] = [];
+let lastTitle = '';
+
+/**
+ * The title the players show under "Up next", "" when nothing follows or the run is off. Worked
+ * out again only when something it depends on changes, not on every report of the player.
+ */
+export function selectUpNextTitle(state: AppState, isConnected: boolean): string {
+  const inputs = upNextInputs(state, isConnected);
+  if (inputs.some((input, index) => input !== lastInputs[index])) {
+    lastInputs = inputs;
+    lastTitle = upNextTitle(state, isConnected);
+  }
+  return lastTitle;
+}
+
+/** The server's positions by article id, built once per change of the list: every row reads it. */
+const selectRemotePositions = createSelector(
+  [selectPlaylistItems],
+  (items) => new Map(items.map((item) => [item.article.id, item.position] as const)),
+);
+
 /** Where the user stopped in the article: this device's save or the server's, the later one. */
 export function selectPositionOf(state: AppState, articleId: string): ListeningPosition | null {
-  const entry = selectPlaylistItems(state).find((item) => item.article.id === articleId);
-  return latestPosition(selectLocalPositions(state)[articleId], entry?.position);
+  return latestPosition(
+    selectLocalPositions(state)[articleId],
+    selectRemotePositions(state).get(articleId),
+  );
 }
