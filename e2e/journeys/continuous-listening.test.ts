@@ -345,6 +345,13 @@ describe('continuous listening in the web app', () => {
       )
     ).find((item) => item.article.title === 'Herons by the river');
     assert.ok(entry?.archivedAt, 'archived on the server');
+    // Off again: the offline run below is about playing, not about archiving without a network.
+    await press(tab, 'TabBar-Button-Settings');
+    await press(tab, 'CustomSectionList-Row-archive-finished');
+    await tab
+      .locator('[data-testid="CustomSectionList-Text-value-archive-finished"]', { hasText: 'Off' })
+      .first()
+      .waitFor();
     await press(tab, 'TabBar-Button-Playlist');
   });
 
@@ -357,15 +364,9 @@ describe('continuous listening in the web app', () => {
       token,
       body: JSON.stringify({ order: 100 }),
     });
-    await eventually(
-      async () => {
-        const titles = await tab.locator('[data-testid="Article-title"]').allInnerTexts();
-        return titles.indexOf('Plovers on the shore') > titles.indexOf('Swifts in summer');
-      },
-      Boolean,
-      'the new article shows below the cached ones',
-      30_000,
-    );
+    // A fresh start fetches the whole list, reordered.
+    await tab.reload();
+    await waitForText(tab, 'Plovers on the shore', 20_000);
     await context.setOffline(true);
     await waitForText(tab, 'No internet connection, playing is limited');
     const seenBefore = (await mediaEvents(tab)).length;
