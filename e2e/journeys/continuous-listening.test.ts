@@ -72,17 +72,15 @@ async function recordMediaEvents(context: BrowserContext): Promise<void> {
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!watched.has(this)) {
         watched.add(this);
-        const element = this;
         let sounded = '';
+        // Arrow functions: `this` stays the element.
         for (const type of ['playing', 'ended']) {
-          element.addEventListener(type, () =>
-            events.push({ type, src: element.src, at: Date.now() }),
-          );
+          this.addEventListener(type, () => events.push({ type, src: this.src, at: Date.now() }));
         }
-        element.addEventListener('timeupdate', () => {
-          if (element.currentTime > 0 && !element.paused && sounded !== element.src) {
-            sounded = element.src;
-            events.push({ type: 'sound', src: element.src, at: Date.now() });
+        this.addEventListener('timeupdate', () => {
+          if (this.currentTime > 0 && !this.paused && sounded !== this.src) {
+            sounded = this.src;
+            events.push({ type: 'sound', src: this.src, at: Date.now() });
           }
         });
       }

@@ -286,7 +286,10 @@ export function createPlayThrough(platform: PlayThroughPlatform): PlayThrough {
     player.addEventListener(PlayerEvent.PlaybackState, ({ state: next }) => {
       // A short article may end before the first tick: its next one is made ready from the
       // start, once the store has the state too.
-      if (next === State.Playing) void Promise.resolve().then(tick).catch(() => undefined);
+      if (next === State.Playing)
+        void Promise.resolve()
+          .then(tick)
+          .catch(() => undefined);
       if (next !== State.Paused && next !== State.Stopped) return;
       void keepCurrentPosition(true);
       // A pause by hand (in the app or on the lock screen) ends the timer.
