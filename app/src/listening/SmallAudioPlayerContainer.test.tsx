@@ -6,7 +6,8 @@ import { fakeAudioPlayer } from '../../test/listening/fakeAudioPlayer';
 import { createListeningStore, initialAppState } from '../../test/listening/listeningStore';
 import { State } from '../platform/audioPlayer';
 import { savePosition, setContinuousPlay } from '../store/listening';
-import { resetPlayerState, setTrack } from '../store/player';
+import { resetPlayerState, setSleepTimer, setTrack } from '../store/player';
+import { startSleepTimer } from './sleepTimer';
 import { setPlaybackSpeed } from '../store/user';
 import { SmallAudioPlayerContainer } from './SmallAudioPlayerContainer';
 
@@ -110,6 +111,9 @@ describe('SmallAudioPlayerContainer', () => {
     expect(screen.getByTestId('AudioPlayerSmall-Text-meta')).toHaveTextContent(
       'Up next: Owls at night',
     );
+    await dispatch(store, setSleepTimer(startSleepTimer('end', Date.now())));
+    expect(screen.getByTestId('AudioPlayerSmall-Text-meta')).toHaveTextContent('Ada');
+    await dispatch(store, setSleepTimer(null));
     await dispatch(store, setContinuousPlay(false));
     expect(screen.getByTestId('AudioPlayerSmall-Text-meta')).toHaveTextContent('Ada');
   });

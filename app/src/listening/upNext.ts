@@ -79,6 +79,8 @@ export const articleById = (state: AppState, articleId: string): Article | undef
 
 function upNextTitle(state: AppState, isConnected: boolean): string {
   if (!selectContinuousPlay(state) || !selectPlayerCurrentArticleId(state)) return '';
+  // The timer stops the run at the end of this article.
+  if (state.player.sleepTimer?.choice === 'end') return '';
   const step = upNextStep(state, isConnected);
   if (step.kind === 'end') return '';
   const article = articleById(state, step.id);
@@ -93,6 +95,7 @@ const upNextInputs = (state: AppState, isConnected: boolean) => [
   state.audiofiles.downloaded,
   state.voices,
   state.listening.continuousPlay,
+  state.player.sleepTimer,
 ];
 let lastInputs: unknown[] = [];
 let lastTitle = '';
