@@ -13,6 +13,7 @@ import {
   logInThroughTheApp,
   press,
   swipeRowAction,
+  turnOffContinuousPlay,
   waitForText,
 } from '../support/app.ts';
 import { startBackend, type Backend } from '../support/backend.ts';
@@ -321,6 +322,8 @@ describe('a library that keeps up', () => {
     const { page, context, errors } = await openPhone(browser);
     await recordMediaElements(context);
     await logInThroughTheApp(page, backend.url, email, titles[1]);
+    // Each article is played on its own below; a run would go on to the next by itself.
+    await turnOffContinuousPlay(page);
     const voiceColor = (title: string) =>
       articleRow(page, title)
         .locator('[data-testid="Article-Text-voiceLabel"]')

@@ -214,9 +214,11 @@ describe('settings: theme, voices, cache, account', () => {
         (value) => value === String(total),
         'the voices row counts the active voices',
       );
-      assert.deepEqual((await visibleRowKeys(tab)).slice(0, 6), [
+      assert.deepEqual((await visibleRowKeys(tab)).slice(0, 8), [
         'user-language-voices-and-languguages',
         'user-theme',
+        'continuous-play',
+        'archive-finished',
         'change-email',
         'change-password',
         'logout',
