@@ -158,6 +158,19 @@ describe('when an article ends', () => {
     expect(actionTypes()).not.toContain(ARCHIVE_PLAYLIST_ITEM);
   });
 
+  it('follows the order the list was shown in when the run started', async () => {
+    const sorted = [
+      playlistItem(1, withAudio('long', { readingTime: 300 })),
+      playlistItem(2, withAudio('short', { readingTime: 100 })),
+      playlistItem(3, withAudio('middle', { readingTime: 200 })),
+    ];
+    const { run, playing, current, store } = setUp(sorted);
+    store.dispatch(setPlayThroughList({ list: 'playlist', sort: 'longest' }));
+    playing('long');
+    await expect(run.onArticleEnded()).resolves.toBe(true);
+    expect(current()).toBe('middle');
+  });
+
   it('offline, plays the cached one and stops at the first uncached with the alert', async () => {
     const { run, playing, current, trackUrl, alerts } = setUp(items, {
       cached: ['b'],

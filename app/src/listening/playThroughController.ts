@@ -317,8 +317,10 @@ export function createPlayThrough(platform: PlayThroughPlatform): PlayThrough {
       const articleId = currentArticleId();
       if (!articleId) return false;
       rememberPlace();
-      const { duration } = await player.getProgress();
-      keepPosition(articleId, duration || (state().player.track.duration ?? 0), true);
+      // A stream does not know its length until it is stored: where it ended is the length then.
+      const { position, duration } = await player.getProgress();
+      const length = Number.isFinite(duration) && duration > 0 ? duration : position;
+      keepPosition(articleId, length || (state().player.track.duration ?? 0), true);
       const endOfArticleTimer = selectSleepTimer(state())?.choice === 'end';
       const goesOn = selectContinuousPlay(state()) && !endOfArticleTimer;
       if (endOfArticleTimer) await clearTimer();
