@@ -21,7 +21,7 @@ import type { RowListProps } from './RowList';
 
 /** A row's height before it is measured: a title of two lines with its footer. */
 const ROW_ESTIMATE = 124;
-const OVERSCAN = 4;
+const OVERSCAN = 2;
 
 type Options = Omit<
   VirtualizerOptions<HTMLDivElement, HTMLDivElement>,
@@ -149,11 +149,13 @@ export function RowList<T>({
             <div style={styles.cover} />
           </div>
         ) : null}
-        <div style={{ ...styles.window, transform: `translateY(${items[0]?.start ?? 0}px)` }}>
-          {items.map((item) => (
+        {/* In the order of their slots, so a recycled row is not moved in the page either. */}
+        {[...items]
+          .sort((a, b) => slotOf(a.key) - slotOf(b.key))
+          .map((item) => (
             <div
               key={slotOf(item.key)}
-              style={styles.row}
+              style={{ ...styles.row, transform: `translateY(${item.start}px)` }}
               data-index={item.index}
               // A recycled element shows another row: the virtualizer learns its index anew.
               ref={(node) => virtualizer.measureElement(node)}
@@ -162,7 +164,6 @@ export function RowList<T>({
               {Separator && item.index < data.length - 1 ? <Separator /> : null}
             </div>
           ))}
-        </div>
       </div>
     </div>
   );
@@ -177,9 +178,9 @@ const styles = {
     contain: 'strict',
   },
   content: { position: 'relative', width: '100%' },
-  window: { position: 'absolute', top: 0, left: 0, width: '100%' },
-  // A row's layout and paint stay inside it, so a recycled row is laid out and painted alone.
-  row: { contain: 'content' },
+  // Each row placed on its own, its layout and paint inside it: a recycled row is moved, laid out
+  // and painted alone, and the rows that stay are left as they are.
+  row: { position: 'absolute', top: 0, left: 0, width: '100%', contain: 'content' },
   coverHolder: { position: 'sticky', top: 0, height: 0, zIndex: 1 },
   cover: { position: 'absolute', top: 0, left: 0, right: 0, height: '100vh' },
 } satisfies Record<string, CSSProperties>;
