@@ -4,7 +4,7 @@ import { FRAME_SAMPLES, STREAM_DELAY, silentFrame } from './mp3/pieces.ts';
 import type { SpokenSentence } from './normalise/index.ts';
 import type { SpeechWorkers, TaskOwner } from './pool.ts';
 import type { SampleBudget } from './sample-budget.ts';
-import type { Synthesizer } from './synthesizer.ts';
+import type { SpokenPiece, Synthesizer } from './synthesizer.ts';
 
 // Pieces of work stay short (a thread speaks and encodes 800 characters in ~0.3 s), so that one
 // is soon free for another user's request.
@@ -14,6 +14,8 @@ const MAX_CHUNK_CHARACTERS = 800;
  * in eSpeak NG's English), the pieces and the file they are joined into.
  */
 const AUDIO_BYTES_PER_CHARACTER = 1500;
+/** Pieces asked for beyond the one being joined: more than the threads of any machine. */
+const PIECES_AHEAD = 64;
 /** Frames of silence put before one piece at most; one suffices, as its encoder started so. */
 const MOST_FILLERS = 4;
 
@@ -48,13 +50,21 @@ export async function speak(
   onAudio: AudioSink = () => undefined,
 ): Promise<SpokenAudio> {
   const { sampleRate } = synthesizer;
-  const pieces = chunks.map((chunk, i) => {
-    const text = chunkText(chunk, chunks[i + 1]?.[0]);
-    const sentences = chunk.map((s) => s.spoken.length);
-    const place = { first: i === 0, last: i === chunks.length - 1 };
-    return synthesizer.speak({ text, sentences, place }, voice, owner);
-  });
-  for (const piece of pieces) piece.catch(() => undefined);
+  const pieces: Promise<SpokenPiece>[] = [];
+  let failed = false;
+  // Pieces are asked for a window ahead of the one being joined, and none after a failure, so a
+  // synthesis that fails early does not keep the threads busy with the rest of the article.
+  const askUpTo = (end: number) => {
+    for (let i = pieces.length; i < Math.min(end, chunks.length) && !failed; i++) {
+      const chunk = chunks[i]!;
+      const text = chunkText(chunk, chunks[i + 1]?.[0]);
+      const sentences = chunk.map((s) => s.spoken.length);
+      const place = { first: i === 0, last: i === chunks.length - 1 };
+      const piece = synthesizer.speak({ text, sentences, place }, voice, owner);
+      piece.catch(() => (failed = true));
+      pieces.push(piece);
+    }
+  };
   const parts: Uint8Array[] = [];
   const emit = (bytes: Uint8Array) => {
     if (bytes.length === 0) return;
@@ -65,6 +75,7 @@ export async function speak(
   const sentences: SentenceTiming[] = [];
   let samples = 0;
   for (const [index, chunk] of chunks.entries()) {
+    askUpTo(index + PIECES_AHEAD);
     const piece = await pieces[index]!;
     for (let fillers = 0; ; fillers++) {
       try {

@@ -113,6 +113,24 @@ describe('joining pieces', () => {
     assert.equal(spoken.sentences[1]!.start, (3 * FRAME_SAMPLES + 1200 + STREAM_DELAY) / 22050);
   });
 
+  it('asks for no more pieces once one has failed, and reports that failure', async () => {
+    let asked = 0;
+    const failing: Synthesizer = {
+      ...engineOf([]),
+      speak: async () => {
+        asked++;
+        if (asked === 2) throw new Error('the engine stopped');
+        // The first piece comes a little later; the others are still being spoken.
+        if (asked > 2) return new Promise<SpokenPiece>(() => undefined);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        return { frames: frames([100], 1), samples: FRAME_SAMPLES, onsets: [0] };
+      },
+    };
+    const chunks = Array.from({ length: 500 }, (_, i) => [sentence(`Sentence ${i}.`, i)]);
+    await assert.rejects(speak(chunks, 'v', failing), /the engine stopped/);
+    assert.ok(asked < 100, `${asked} of 500 pieces asked for`);
+  });
+
   it('gives up on a piece no silence can make fit, rather than trying for ever', async () => {
     const pieces: SpokenPiece[] = [
       { frames: frames([AREA], 1), samples: 0, onsets: [0] },
