@@ -46,7 +46,7 @@ import { sleepSecondsLeft, sleepStep } from './sleepTimer';
 import { articleById, listItems, upNextStep, voiceFor } from './upNext';
 
 /** How often the position is kept on the device, and sent to the server, while playing. */
-export const LOCAL_SAVE_EVERY_MS = 2_000;
+export const LOCAL_SAVE_EVERY_MS = 1_000;
 export const REMOTE_SAVE_EVERY_MS = 15_000;
 export const TICK_MS = 1_000;
 
