@@ -99,4 +99,14 @@ describe('text written as it is said', () => {
   for (const [language, written, said] of cases) {
     it(`${language}: ${written}`, () => assert.equal(expandForSpeech(written, language), said));
   }
+
+  it('reads each text the same again after the other languages, with the patterns they share', () => {
+    const again = [...cases]
+      .reverse()
+      .map(([language, written]) => expandForSpeech(written, language));
+    assert.deepEqual(
+      again.reverse(),
+      cases.map(([, , said]) => said),
+    );
+  });
 });

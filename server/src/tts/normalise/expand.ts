@@ -56,15 +56,45 @@ function validDate(day: number, month: number): boolean {
   return day >= 1 && day <= 31 && month >= 1 && month <= 12;
 }
 
-function expandWithRules(text: string, rules: LanguageRules): string {
+/** A language's patterns, built once: compiling them for every sentence cost more than using them. */
+function patternsOf(rules: LanguageRules) {
   const number = `(?:${rules.number})`;
-  let out = text;
-
-  for (const { written, spoken, keepsStop, beforeName } of rules.abbreviations) {
+  const abbreviations = rules.abbreviations.map(({ written, spoken, keepsStop, beforeName }) => {
     const before = /^\p{L}/u.test(written) ? NOT_BEFORE : '';
     const after = written.endsWith('.') ? String.raw`(?!\p{L})` : NOT_AFTER;
     const name = beforeName ? String.raw`(?=\s+\p{Lu})` : '';
     const pattern = new RegExp(`${before}${escape(written)}${after}${name}`, 'gu');
+    return { pattern, spoken, keepsStop };
+  });
+  const symbols = alternatives(Object.keys(rules.currencies));
+  const scales =
+    Object.keys(rules.scales).length > 0 ? alternatives(Object.keys(rules.scales)) : null;
+  const scalePart = scales ? `(?:\\s?(${scales})${NOT_AFTER})?` : '()';
+  const units = alternatives(Object.keys(rules.units));
+  return {
+    abbreviations,
+    symbolFirst: new RegExp(`${NOT_BEFORE}(${symbols})\\s?(${number})${scalePart}`, 'gu'),
+    symbolAfter: new RegExp(
+      `${NOT_BEFORE}(${number})${scalePart}\\s?(${symbols})${NOT_AFTER}`,
+      'gu',
+    ),
+    ordinalDay: rules.ordinalDays
+      ? new RegExp(`${NOT_BEFORE}(\\d{1,2})\\.\\s(${rules.months.join('|')})`, 'gu')
+      : null,
+    units: new RegExp(`${NOT_BEFORE}(${number})(\\s?)(${units})(?:/(${units}))?${NOT_AFTER}`, 'gu'),
+  };
+}
+const PATTERNS = new WeakMap<LanguageRules, ReturnType<typeof patternsOf>>();
+
+function expandWithRules(text: string, rules: LanguageRules): string {
+  let patterns = PATTERNS.get(rules);
+  if (!patterns) {
+    patterns = patternsOf(rules);
+    PATTERNS.set(rules, patterns);
+  }
+  let out = text;
+
+  for (const { pattern, spoken, keepsStop } of patterns.abbreviations) {
     out = out.replace(pattern, (found: string, at: number, whole: string) =>
       keepsStop && /^(?:\s+\p{Lu}|\s*$)/u.test(whole.slice(at + found.length))
         ? `${spoken}.`
@@ -72,16 +102,11 @@ function expandWithRules(text: string, rules: LanguageRules): string {
     );
   }
 
-  const symbols = alternatives(Object.keys(rules.currencies));
-  const scales =
-    Object.keys(rules.scales).length > 0 ? alternatives(Object.keys(rules.scales)) : null;
-  const scalePart = scales ? `(?:\\s?(${scales})${NOT_AFTER})?` : '()';
-  out = out.replace(
-    new RegExp(`${NOT_BEFORE}(${symbols})\\s?(${number})${scalePart}`, 'gu'),
-    (_, symbol: string, amount: string, scale?: string) => amountOf(symbol, amount, scale, rules),
+  out = out.replace(patterns.symbolFirst, (_, symbol: string, amount: string, scale?: string) =>
+    amountOf(symbol, amount, scale, rules),
   );
   out = out.replace(
-    new RegExp(`${NOT_BEFORE}(${number})${scalePart}\\s?(${symbols})${NOT_AFTER}`, 'gu'),
+    patterns.symbolAfter,
     (_, amount: string, scale: string | undefined, symbol: string) =>
       amountOf(symbol, amount, scale, rules),
   );
@@ -98,16 +123,13 @@ function expandWithRules(text: string, rules: LanguageRules): string {
       return validDate(day, month) ? rules.date(day, month, year) : whole;
     },
   );
-  if (rules.ordinalDays) {
-    out = out.replace(
-      new RegExp(`${NOT_BEFORE}(\\d{1,2})\\.\\s(${rules.months.join('|')})`, 'gu'),
-      (whole, day: string, month: string) => {
-        const n = Number(day);
-        return n >= 1 && n <= 31
-          ? rules.date(n, rules.months.indexOf(month) + 1, '').trimEnd()
-          : whole;
-      },
-    );
+  if (patterns.ordinalDay) {
+    out = out.replace(patterns.ordinalDay, (whole, day: string, month: string) => {
+      const n = Number(day);
+      return n >= 1 && n <= 31
+        ? rules.date(n, rules.months.indexOf(month) + 1, '').trimEnd()
+        : whole;
+    });
   }
 
   out = out.replace(/\b(\d{4})\/(\d{2}|\d{4})\b/gu, (whole, from: string, to: string) =>
@@ -125,9 +147,8 @@ function expandWithRules(text: string, rules: LanguageRules): string {
   });
 
   // One-letter units and "min" need a space before them: "1990s" is a decade, "5m" may be money.
-  const units = alternatives(Object.keys(rules.units));
   out = out.replace(
-    new RegExp(`${NOT_BEFORE}(${number})(\\s?)(${units})(?:/(${units}))?${NOT_AFTER}`, 'gu'),
+    patterns.units,
     (whole, amount: string, space: string, unit: string, per?: string) => {
       if (!space && (unit.length === 1 || unit === 'min')) return whole;
       const word = counted(rules.units[unit]!, amount, rules);
