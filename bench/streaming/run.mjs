@@ -1,7 +1,8 @@
 /* global fetch */
 // Time to first audio: from the request that asks for an article's audio to the first MP3 frame
 // a player can decode, against the time until the whole file is there (the answer of the
-// audio-file request, as the app waited for it before), for 500, 2,000 and 10,000 words, with
+// audio-file request, as the app waited for it before), and the answer of the stream request
+// alone (what the request itself takes before synthesis can be heard), for 500, 2,000 and 10,000 words, with
 // the service idle and while 4 other users' 10,000-word syntheses run. Rounds interleave the
 // cases; prints min/median/max in ms and the ratios.
 import { readFileSync } from 'node:fs';
@@ -67,6 +68,7 @@ async function measure(articleId) {
   const opened = await service.call('POST', `/v1/articles/${articleId}/audio-streams`, {
     mimeType: 'audio/mpeg',
   });
+  const answered = performance.now() - sent;
   const whole = service
     .call('POST', `/v1/articles/${articleId}/audiofiles`, { mimeType: 'audio/mpeg' })
     .then(() => performance.now() - sent);
@@ -87,7 +89,7 @@ async function measure(articleId) {
     if (!header) throw new Error('the stream does not start with an MP3 frame');
     if (held.length >= header.length) first = performance.now() - sent;
   }
-  return { first, whole: await whole };
+  return { answered, first, whole: await whole };
 }
 
 await measure(await saveFor(service.token, 200));
@@ -112,7 +114,7 @@ for (let round = 0; round < ROUNDS; round++) {
       const key = `${words}|${load}`;
       results.set(key, [...(results.get(key) ?? []), result]);
       console.log(
-        `round ${round + 1}, ${words} words, ${load}: first audio ${result.first.toFixed(0)} ms, whole file ${result.whole.toFixed(0)} ms`,
+        `round ${round + 1}, ${words} words, ${load}: stream address ${result.answered.toFixed(0)} ms, first audio ${result.first.toFixed(0)} ms, whole file ${result.whole.toFixed(0)} ms`,
       );
     }
   }
@@ -130,16 +132,17 @@ console.log(
     .join(', ')}; ${ROUNDS} rounds`,
 );
 console.log(
-  'words | load | first audio ms min/median/max | whole file ms min/median/max | first/whole median',
+  'words | load | stream address ms min/median/max | first audio ms min/median/max | whole file ms min/median/max | first/whole median',
 );
 for (const load of LOADS) {
   for (const words of SIZES) {
     const list = results.get(`${words}|${load}`);
     const first = stats(list.map((r) => r.first));
     const whole = stats(list.map((r) => r.whole));
+    const answered = stats(list.map((r) => r.answered));
     const ratio = stats(list.map((r) => r.first / r.whole));
     console.log(
-      `${words} | ${load} | ${ms(first)} | ${ms(whole)} | ${ratio.median.toFixed(3)} (${ratio.min.toFixed(3)} to ${ratio.max.toFixed(3)})`,
+      `${words} | ${load} | ${ms(answered)} | ${ms(first)} | ${ms(whole)} | ${ratio.median.toFixed(3)} (${ratio.min.toFixed(3)} to ${ratio.max.toFixed(3)})`,
     );
   }
   const firsts = (words) => results.get(`${words}|${load}`).map((r) => r.first);
