@@ -92,6 +92,11 @@ describe('an article in another language', () => {
     assert.equal(files.length, 1);
     assert.equal(files[0]!.voice.languageCode, 'ru');
     assert.match(files[0]!.voice.name, /^ru/);
-    assert.equal(new URL(playing!.src).pathname, new URL(files[0]!.url).pathname);
+    // A first play is the stream of that one synthesis, a later one the stored file.
+    const played = new URL(playing!.src).pathname;
+    assert.ok(
+      played === new URL(files[0]!.url).pathname || played.startsWith('/v1/audio-streams/'),
+      `played ${played}`,
+    );
   });
 });

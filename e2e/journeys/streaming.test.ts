@@ -109,7 +109,7 @@ describe('hearing an article while its audio is made, and following its text', (
       { token },
     );
     const marked = () =>
-      tab.locator('[data-testid^="FollowAlong-sentence-"][aria-selected="true"]').first();
+      tab.locator('[data-testid^="FollowAlong-sentence-"][aria-current="true"]').first();
     const markedIndex = async () =>
       Number((await marked().getAttribute('data-testid'))?.split('-').pop());
     // The mark follows the audio.

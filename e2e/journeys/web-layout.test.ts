@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { auditAccessibility, type AxeFinding } from '../support/accessibility.ts';
 import {
@@ -29,6 +29,13 @@ const SIZES = [
   { name: 'desktop', width: 1440, height: 900 },
 ] as const;
 const THEME_COLORS: Record<ColorScheme, string> = { light: '#ffffff', dark: '#222222' };
+
+/** The article playing shows its spoken text once its timings are stored, the page otherwise. */
+const articleShown = (tab: Page): Promise<void> =>
+  Promise.any([
+    byTestId(tab, 'FollowAlong').getByText(TITLE).first().waitFor(),
+    tab.frameLocator('iframe').first().getByText(TITLE).first().waitFor(),
+  ]);
 
 describe('the web build on a phone and a desktop, in both themes', () => {
   let backend: Backend;
@@ -100,12 +107,12 @@ describe('the web build on a phone and a desktop, in both themes', () => {
         await byTestId(tab, 'AudioPlayerSmall-Text-title').waitFor({ timeout: 60_000 });
         await look('playing');
         await press(tab, 'AudioPlayerSmall');
-        await tab.frameLocator('iframe').first().getByText(TITLE).first().waitFor();
+        await articleShown(tab);
         await look('full-player');
         await tab.locator('[data-testid="button-close"]').filter({ visible: true }).last().click();
 
         await articleRow(tab, TITLE).locator('[data-testid="Article-title"]').click();
-        await tab.frameLocator('iframe').first().getByText(TITLE).first().waitFor();
+        await articleShown(tab);
         await look('reader');
         await tab.goBack();
 

@@ -80,8 +80,8 @@ describe('following the audio in the text', () => {
     async (track) => {
       fakeAudioPlayer.setProgress({ position: 5, duration: 9 });
       await reader(track);
-      expect(screen.getByTestId('FollowAlong-sentence-2').props['aria-selected']).toBe(true);
-      expect(screen.getByTestId('FollowAlong-sentence-1').props['aria-selected']).toBe(false);
+      expect(screen.getByTestId('FollowAlong-sentence-2').props['aria-current']).toBe('true');
+      expect(screen.getByTestId('FollowAlong-sentence-1').props['aria-current']).toBeUndefined();
       fakeAudioPlayer.clearCalls();
       await fireEvent.press(screen.getByTestId('FollowAlong-sentence-3'));
       expect(fakeAudioPlayer.calls).toEqual([['seekTo', 7]]);

@@ -7,6 +7,9 @@ import { paragraphsOf, sentenceAt, type SentenceTiming } from './followAlong';
 import type { ReaderColors } from './readerDocument';
 import { readerMetrics } from './readerTheme';
 
+// The sentence heard now; React Native's types lack aria-current, which the web build passes on.
+const CURRENT = { 'aria-current': 'true' } as object;
+
 export interface FollowAlongProps {
   sentences: SentenceTiming[];
   colors: ReaderColors;
@@ -41,6 +44,7 @@ export function FollowAlong({ sentences, colors }: FollowAlongProps) {
     <ScrollView
       testID="FollowAlong"
       ref={scroller}
+      tabIndex={0}
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.content}
       onLayout={(event) => (viewport.current = event.nativeEvent.layout.height)}
@@ -60,11 +64,13 @@ export function FollowAlong({ sentences, colors }: FollowAlongProps) {
               <Text
                 key={sentence.index}
                 testID={`FollowAlong-sentence-${sentence.index}`}
-                aria-selected={sentence.index === current}
+                role="button"
+                {...(sentence.index === current ? CURRENT : undefined)}
                 onPress={() => void audioPlayer.seekTo(sentence.start)}
                 style={
                   sentence.index === current
-                    ? { backgroundColor: colors.highlightedBackground, color: colors.highlight }
+                    ? // In reverse, so the sentence heard keeps the text's contrast in either theme.
+                      { backgroundColor: colors.title, color: colors.background }
                     : undefined
                 }
               >
