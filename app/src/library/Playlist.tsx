@@ -5,11 +5,11 @@ import { LayoutAnimation, RefreshControl, ScrollView, StyleSheet, View } from 'r
 import { CenterLoadingIndicator } from '../components/CenterLoadingIndicator';
 import { EmptyState } from '../components/EmptyState';
 import { ListSeperator } from '../components/ListSeperator';
-import { ArticleContainer } from '../listening/ArticleContainer';
 import { deviceInfo } from '../platform/deviceInfo';
 import { keyValueStore } from '../platform/keyValueStore';
 import { NetworkContext } from '../shell';
 import type { PlaylistItem } from '../store/playlist';
+import { playlistRow } from './playlistRow';
 import { firstRowsDrawn } from '../store/playlistEntries';
 import { Colors } from '../theme/colors';
 import { useResolvedTheme } from '../theme/UserThemeContext';
@@ -143,16 +143,7 @@ function PlaylistView(props: PlaylistProps) {
   }, []);
 
   const renderItem = useCallback(
-    (item: PlaylistItem) => (
-      <ArticleContainer
-        playlistItem={item}
-        isFavorited={Boolean(item.favoritedAt)}
-        isArchived={Boolean(item.archivedAt)}
-        isMoving={false}
-        onGetPlaylist={onGetPlaylist}
-        onGetUser={onGetUser}
-      />
-    ),
+    (item: PlaylistItem) => playlistRow(item, { onGetPlaylist, onGetUser }),
     [onGetPlaylist, onGetUser],
   );
 

@@ -4,8 +4,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button } from '../components/Button';
 import { CenterLoadingIndicator } from '../components/CenterLoadingIndicator';
 import { ListSeperator } from '../components/ListSeperator';
-import { ArticleContainer } from '../listening/ArticleContainer';
 import type { PlaylistItem } from '../store/playlist';
+import { playlistRow } from './playlistRow';
 import { Spacing } from '../theme/spacing';
 import { ThemedText } from '../theme/ThemedText';
 import type { SearchState } from './useLibrarySearch';
@@ -30,16 +30,7 @@ export function SearchResults({
   onGetUser,
 }: SearchResultsProps) {
   const renderItem = useCallback(
-    ({ item }: { item: PlaylistItem }) => (
-      <ArticleContainer
-        playlistItem={item}
-        isFavorited={Boolean(item.favoritedAt)}
-        isArchived={Boolean(item.archivedAt)}
-        isMoving={false}
-        onGetPlaylist={onGetPlaylist}
-        onGetUser={onGetUser}
-      />
-    ),
+    ({ item }: { item: PlaylistItem }) => playlistRow(item, { onGetPlaylist, onGetUser }),
     [onGetPlaylist, onGetUser],
   );
   if (state.status === 'searching') return <CenterLoadingIndicator />;
